@@ -1,0 +1,17 @@
+// Deployment settings, fixed when the app is built (see .env.example).
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
+
+function numberSetting(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text !== undefined && text !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+export const config = {
+  simulatedScanner: env.VITE_SIMULATED_SCANNER === 'true',
+  commandTimeoutMs: numberSetting(env.VITE_COMMAND_TIMEOUT_MS, 10_000),
+  debugCookieMarker: env.VITE_DEBUG_COOKIE_MARKER || 'torvane_debug_3c5f9a1e7b2d4c8e0',
+  devHost: env.VITE_DEV_HOST ?? '',
+  errorReportingDsn: env.VITE_ERROR_REPORTING_DSN ?? '',
+  errorReportingTracedOrigin: env.VITE_ERROR_REPORTING_TRACED_ORIGIN ?? '',
+  manualUrl: env.VITE_MANUAL_URL || 'https://example.com/torvane/manual',
+} as const

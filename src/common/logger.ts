@@ -1,0 +1,20 @@
+import { config } from './config'
+
+function debugEnabled(): boolean {
+  return typeof document !== 'undefined' && document.cookie.includes(config.debugCookieMarker)
+}
+
+export class Logger {
+  static error(message: unknown): void {
+    console.error('%c[ERROR] ' + String(message), 'color: red; font-family: monospace')
+  }
+
+  static debug(message: unknown): void {
+    if (!debugEnabled()) return
+    console.debug('%c[DEBUG] ' + String(message), 'color: blue; font-family: monospace')
+  }
+
+  // Kept for call sites; intentionally silent.
+  static info(_message: unknown): void {}
+  static warn(_message: unknown): void {}
+}

@@ -1,0 +1,5 @@
+// The one module through which screens reach the device object and the shared types.
+export { torvane, Torvane } from '../device'
+export { Logger } from './logger'
+export { VERSION } from './version'
+export { localDatabase } from './localDatabase'

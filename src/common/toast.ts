@@ -1,0 +1,35 @@
+import { shallowReactive } from 'vue'
+
+export type ToastType = 'success' | 'warning' | 'danger'
+
+/** A text given either as a translation key (looked up when shown) or as it stands. */
+export type ToastText = { key: string; values?: Record<string, unknown> } | { text: string }
+
+export interface Toast {
+  id: number
+  type: ToastType
+  title: ToastText
+  description?: ToastText
+}
+
+const TOAST_LIMIT = 6
+let nextId = 1
+
+/** The toasts on screen, newest last; the toast host renders them. */
+export const toasts = shallowReactive<Toast[]>([])
+
+export function createToast(type: ToastType, title: ToastText, description?: ToastText, durationMs = 5000): Toast {
+  const toast: Toast = { id: nextId++, type, title, description }
+  toasts.push(toast)
+  if (toasts.length > TOAST_LIMIT) toasts.splice(0, toasts.length - TOAST_LIMIT)
+  if (durationMs > 0) setTimeout(() => dismissToast(toast.id), durationMs)
+  return toast
+}
+
+export function dismissToast(id: number): void {
+  const i = toasts.findIndex((t) => t.id === id)
+  if (i >= 0) toasts.splice(i, 1)
+}
+
+export const key = (k: string, values?: Record<string, unknown>): ToastText => ({ key: k, values })
+export const text = (t: string): ToastText => ({ text: t })

@@ -1,0 +1,274 @@
+import { markRaw, reactive } from 'vue'
+import { Logger } from '../common/logger'
+import { config } from '../common/config'
+import { createToast, key } from '../common/toast'
+import { VERSION } from '../common/version'
+import type { BleCentral, BleDevice } from './ble'
+import { CommandLink, isOk, type CommandObject, type Reply } from './commandLink'
+import { LinkError, NotConnectedError } from './errors'
+import * as profile from './profile'
+import { keepScreenAwake } from './wakeLock'
+
+export const PUMP_INTERVAL_MS = 150
+export const POLL_QUIET_MS = 20_000
+export const POLL_DELAY_MS = 500
+/** Replies dropped after a command's time-out, so a late one is not taken for the next command's. */
+export const LATE_REPLY_QUARANTINE_MS = 1_000
+
+export interface TorvaneOptions {
+  ble: BleCentral
+  /** Start the 150 ms pump and ask for the screen wake lock (off in unit tests that drive `pump` by hand). */
+  autoStart?: boolean
+  commandTimeoutMs?: number
+}
+
+type Handler = (bytes: Uint8Array) => void
+
+/** The device object: everything the app knows of the connected scanner, and the only way to talk to it. */
+export class Torvane {
+  static readonly stringEncoder = new TextEncoder()
+  static readonly stringDecoder = new TextDecoder('utf-8')
+
+  // --- link ---
+  connected = false
+  connecting = false
+  connectedDeviceId: BleDevice | null = null
+  availableAt = Date.now()
+  isScanning = false
+  serial = ''
+  version = ''
+  lastVersionF = VERSION
+  sito = typeof location === 'undefined' ? '' : location.href
+
+  // --- device state ---
+  caricamentoSD = true
+  deviceTime = ''
+
+  // --- transfer buffers ---
+  fileBuffer: unknown = null
+  fileBufferPromiseResolver: unknown = null
+  folderBuffer: unknown = null
+  folderBufferPromiseResolver: unknown = null
+
+  // --- scan results ---
+  scanResultsS = 0
+  scanResultsH = 0
+  gpsTorvane4G = 0
+  gpsTorvane5G = 0
+
+  /** The command queue and the command in flight. */
+  readonly link: CommandLink
+  readonly ble: BleCentral
+  /** Bumped whenever a link ends on our side, so a stale link-lost callback stays quiet. */
+  private linkEpoch = 0
+  private pumpTimer: ReturnType<typeof setInterval> | null = null
+
+  constructor(options: TorvaneOptions) {
+    this.ble = markRaw(options.ble)
+    // Timers and callbacks must write through the reactive proxy, or screens would not see the change.
+    const self = reactive(this) as unknown as Torvane
+    this.link = markRaw(
+      new CommandLink({
+        write: (bytes) => self.writeCommandBytes(bytes),
+        timeoutMs: options.commandTimeoutMs ?? config.commandTimeoutMs,
+        quarantineMs: LATE_REPLY_QUARANTINE_MS,
+        onWriteError: (command, byteCount, error) => {
+          Logger.error(error)
+          // Commands carry passwords: the name and size only, never the bytes.
+          Logger.error(`Command "${command.cmd}" (${byteCount} bytes) was not written`)
+        },
+      }),
+    )
+    if (options.autoStart !== false) {
+      keepScreenAwake()
+      this.pumpTimer = setInterval(() => self.pump(), PUMP_INTERVAL_MS)
+    }
+  }
+
+  get commands(): CommandObject[] {
+    return this.link.commands
+  }
+
+  get currentCommandObject(): CommandObject | null {
+    return this.link.current
+  }
+
+  /** Stops the pump (the app's instance lives as long as the page; tests end theirs). */
+  dispose(): void {
+    if (this.pumpTimer !== null) clearInterval(this.pumpTimer)
+    this.pumpTimer = null
+  }
+
+  isConnected(): boolean {
+    return this.connected
+  }
+
+  sendCommand(cmd: string, data: Record<string, unknown> = {}): Promise<Reply> {
+    if (!this.connected || !this.connectedDeviceId) return Promise.reject(new NotConnectedError())
+    return this.link.enqueue(cmd, data)
+  }
+
+  /** One tick of the command pump. */
+  pump(): void {
+    if (!this.connected || !this.connectedDeviceId || this.link.busy) return
+    if (this.link.writeNext()) return
+    if (Date.now() - this.availableAt >= POLL_QUIET_MS) {
+      this.availableAt = Date.now()
+      setTimeout(() => {
+        this.updateInfos()
+          .catch((e: unknown) => Logger.error(e))
+          .finally(() => {
+            this.availableAt = Date.now()
+          })
+      }, POLL_DELAY_MS)
+    }
+  }
+
+  private writeCommandBytes(bytes: Uint8Array): Promise<void> {
+    const device = this.connectedDeviceId
+    if (!device) return Promise.reject(new NotConnectedError())
+    return this.ble.write(device.deviceId, profile.mainService, profile.commandCharacteristic, bytes)
+  }
+
+  handleCommandFeedback(bytes: Uint8Array): void {
+    if (!this.connectedDeviceId) return
+    const reply = this.link.handleReply(Torvane.stringDecoder.decode(bytes))
+    if (reply && isOk(reply)) {
+      if (reply.msg === 'scan_started') this.isScanning = true
+      else if (reply.msg === 'scan_stopped') this.isScanning = false
+    }
+  }
+
+  async createConnection(): Promise<void> {
+    if (this.connected || this.connectedDeviceId || this.connecting) return
+    this.connecting = true
+    this.linkEpoch++
+    this.link.failAll(new NotConnectedError())
+    this.deviceTime = ''
+    this.isScanning = false
+    this.fileBuffer = null
+    this.fileBufferPromiseResolver = null
+    this.folderBuffer = null
+    this.folderBufferPromiseResolver = null
+    this.scanResultsS = 0
+    this.scanResultsH = 0
+
+    let opened: BleDevice | null = null
+    try {
+      await this.ble.initialize()
+      const device = await this.ble.requestDevice({
+        services: [profile.mainService, profile.fileManagerService],
+        optionalServices: [profile.mainService, profile.fileManagerService],
+      })
+      if (!device) throw new LinkError('No device selected')
+      const epoch = this.linkEpoch
+      await this.ble.connect(device.deviceId, () => {
+        if (epoch === this.linkEpoch) void this.onDisconnect()
+      })
+      opened = device
+      const subscriptions: [string, string, Handler][] = [
+        [profile.mainService, profile.replyCharacteristic, (b) => this.handleCommandFeedback(b)],
+        [profile.mainService, profile.scanResultCharacteristicA, (b) => this.handleScanResultA(b)],
+        [profile.mainService, profile.scanResultCharacteristicB, (b) => this.handleScanResultB(b)],
+        [profile.fileManagerService, profile.filePartCharacteristic, (b) => this.runHandler(this.handleFileManagerReceiver(b))],
+        [profile.fileManagerService, profile.fileChecksumCharacteristic, (b) => this.runHandler(this.handleChecksumFeedback(b))],
+      ]
+      for (const [service, characteristic, handler] of subscriptions) {
+        await this.ble.startNotifications(device.deviceId, service, characteristic, handler)
+      }
+      this.connectedDeviceId = device
+      this.connecting = false
+      this.connected = true
+
+      await this.sendCommand('set_time', { time: Date.now() })
+      const info = await this.sendCommand('get_torvane_info')
+      this.gpsTorvane4G = 0
+      this.gpsTorvane5G = 0
+      if (isOk(info)) {
+        const [serial, version] = String(info.msg ?? '').split(';')
+        this.serial = serial ?? ''
+        this.version = version ?? ''
+      }
+    } catch (e) {
+      Logger.error(e)
+      // Close a platform link whose set-up failed, without the lost-link toast.
+      this.linkEpoch++
+      if (opened && !this.connectedDeviceId) {
+        await this.ble.disconnect(opened.deviceId).catch((err: unknown) => Logger.error(err))
+      }
+      await this.onDisconnect(false)
+      throw e
+    }
+    this.updateInfos().catch((e: unknown) => Logger.error(e))
+    this.apn_ftp().catch((e: unknown) => Logger.error(e))
+    void this.update()
+  }
+
+  /** The link was lost, or an attempt failed. */
+  async onDisconnect(toast = true): Promise<void> {
+    this.connected = false
+    this.connecting = false
+    this.linkEpoch++
+    this.link.failAll(new NotConnectedError())
+    if (toast) createToast('danger', key('createToast.connectionStop'), key('createToast.connectionStopDesc'))
+    const device = this.connectedDeviceId
+    if (device) {
+      try {
+        await this.ble.disconnect(device.deviceId)
+      } catch (e) {
+        Logger.error(e)
+      }
+    }
+    this.connectedDeviceId = null
+  }
+
+  /** The user's disconnect, and the page's unload. */
+  async disconnect(): Promise<void> {
+    const device = this.connectedDeviceId
+    if (!this.connected || !device) return
+    this.linkEpoch++
+    try {
+      await this.ble.disconnect(device.deviceId)
+    } catch {
+      // The link is going anyway.
+    }
+    this.connectedDeviceId = null
+    this.connected = false
+    this.connecting = false
+    this.caricamentoSD = true
+    this.link.failAll(new NotConnectedError())
+  }
+
+  /** The firmware-version notice. */
+  async update(): Promise<void> {
+    if (!this.version.includes(this.lastVersionF)) {
+      createToast('warning', key('createToast.availableUpdate'), key('createToast.availableUpdateDes'))
+    }
+  }
+
+  private runHandler(result: Promise<void>): void {
+    // Failures of the file-manager handlers only stop the handling of that notification.
+    result.catch((e: unknown) => Logger.debug(e))
+  }
+
+  // --- status poll (filled in with the device state) ---
+  async updateInfos(): Promise<void> {}
+  async apn_ftp(): Promise<void> {}
+
+  // --- notifications of the scan results and of the file manager ---
+  handleScanResultA(bytes: Uint8Array): void {
+    Logger.debug('scan result A: ' + bytes.length + ' bytes')
+  }
+
+  handleScanResultB(bytes: Uint8Array): void {
+    Logger.debug('scan result B: ' + bytes.length + ' bytes')
+  }
+
+  async handleFileManagerReceiver(bytes: Uint8Array): Promise<void> {
+    Logger.debug('file part: ' + bytes.length + ' bytes')
+  }
+
+  async handleChecksumFeedback(bytes: Uint8Array): Promise<void> {
+    Logger.debug('checksum: ' + bytes.length + ' bytes')
+  }
+}

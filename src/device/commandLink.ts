@@ -1,0 +1,139 @@
+import { CommandTimeoutError, InvalidReplyError } from './errors'
+
+/** A reply of the scanner: `ok` true (or 1) on success, `msg` a text or an object. */
+export interface Reply {
+  ok: boolean | number
+  // The shape of `msg` depends on the command.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  msg?: any
+}
+
+export interface CommandData {
+  cmd: string
+  data?: Record<string, unknown>
+}
+
+/** One queued command with the settlers of its caller's promise. */
+export interface CommandObject {
+  command: CommandData
+  commandResolverOk: (reply: Reply) => void
+  commandReject: (reason: unknown) => void
+}
+
+export const isOk = (reply: { ok?: unknown } | null | undefined): boolean => reply?.ok === true || reply?.ok === 1
+
+/** `{"cmd"}` alone for empty data, else `cmd` then `data`. */
+export function buildCommand(cmd: string, data?: Record<string, unknown> | null): CommandData {
+  return data && Object.keys(data).length > 0 ? { cmd, data } : { cmd }
+}
+
+const encoder = new TextEncoder()
+
+/** The command's JSON text in UTF-8 followed by one zero byte. */
+export function encodeCommand(command: CommandData): Uint8Array {
+  const body = encoder.encode(JSON.stringify(command))
+  const bytes = new Uint8Array(body.length + 1)
+  bytes.set(body)
+  return bytes
+}
+
+export interface CommandLinkOptions {
+  /** Writes one command's bytes in a single write. */
+  write: (bytes: Uint8Array) => Promise<void>
+  /** Time limit of a command in flight. */
+  timeoutMs: number
+  /** After a time-out, replies are dropped this long so a late one is not taken for the next command's. */
+  quarantineMs: number
+  onWriteError?: (command: CommandData, byteCount: number, error: unknown) => void
+  now?: () => number
+}
+
+/**
+ * The command queue: first in, first out, one command in flight. Replies carry no
+ * reference to their command, so the reply that arrives while a command is in flight is its reply.
+ */
+export class CommandLink {
+  commands: CommandObject[] = []
+  current: CommandObject | null = null
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private quietUntil = 0
+  private readonly now: () => number
+
+  constructor(private readonly options: CommandLinkOptions) {
+    this.now = options.now ?? Date.now
+  }
+
+  enqueue(cmd: string, data?: Record<string, unknown> | null): Promise<Reply> {
+    return new Promise<Reply>((resolve, reject) => {
+      this.commands.push({ command: buildCommand(cmd, data), commandResolverOk: resolve, commandReject: reject })
+    })
+  }
+
+  /** Nothing can be written now: a command is in flight or late replies are being dropped. */
+  get busy(): boolean {
+    return this.current !== null || this.now() < this.quietUntil
+  }
+
+  /** Queued or in flight. */
+  get pending(): boolean {
+    return this.current !== null || this.commands.length > 0
+  }
+
+  /** Writes the next queued command; false when there is none or the link is busy. */
+  writeNext(): boolean {
+    if (this.busy || this.commands.length === 0) return false
+    const entry = this.commands.shift()!
+    // In flight before the write starts, so ticks during the write do nothing.
+    this.current = entry
+    const bytes = encodeCommand(entry.command)
+    this.timer = setTimeout(() => this.expire(entry), this.options.timeoutMs)
+    this.options.write(bytes).catch((error: unknown) => {
+      this.options.onWriteError?.(entry.command, bytes.length, error)
+      if (this.current === entry) this.finish(entry)
+      entry.commandReject(error)
+    })
+    return true
+  }
+
+  /** A reply notification's text. Returns the parsed reply when it answered a command. */
+  handleReply(text: string): Reply | undefined {
+    const entry = this.current
+    if (!entry) return undefined
+    this.finish(entry)
+    let reply: Reply
+    try {
+      reply = JSON.parse(text) as Reply
+    } catch {
+      entry.commandReject(new InvalidReplyError(entry.command.cmd))
+      return undefined
+    }
+    if (reply === null || typeof reply !== 'object') {
+      entry.commandReject(new InvalidReplyError(entry.command.cmd))
+      return undefined
+    }
+    entry.commandResolverOk(reply)
+    return reply
+  }
+
+  /** Rejects every queued and in-flight command with the reason and empties the queue. */
+  failAll(reason: unknown): void {
+    const entries = this.current ? [this.current, ...this.commands] : [...this.commands]
+    if (this.current) this.finish(this.current)
+    this.commands = []
+    this.quietUntil = 0
+    for (const entry of entries) entry.commandReject(reason)
+  }
+
+  private expire(entry: CommandObject): void {
+    if (this.current !== entry) return
+    this.finish(entry)
+    this.quietUntil = this.now() + this.options.quarantineMs
+    entry.commandReject(new CommandTimeoutError(entry.command.cmd, this.options.timeoutMs))
+  }
+
+  private finish(entry: CommandObject): void {
+    if (this.current === entry) this.current = null
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+  }
+}

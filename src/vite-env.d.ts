@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SIMULATED_SCANNER?: string
+  readonly VITE_COMMAND_TIMEOUT_MS?: string
+  readonly VITE_DEBUG_COOKIE_MARKER?: string
+  readonly VITE_DEV_HOST?: string
+  readonly VITE_ERROR_REPORTING_DSN?: string
+  readonly VITE_ERROR_REPORTING_TRACED_ORIGIN?: string
+  readonly VITE_MANUAL_URL?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -62,6 +62,8 @@ export class Torvane {
   /** Bumped whenever a link ends on our side, so a stale link-lost callback stays quiet. */
   private linkEpoch = 0
   private pumpTimer: ReturnType<typeof setInterval> | null = null
+  /** From the chooser to the identity reply: a loss then fails the attempt instead of raising a toast. */
+  private settingUp = false
 
   constructor(options: TorvaneOptions) {
     this.ble = markRaw(options.ble)
@@ -154,6 +156,7 @@ export class Torvane {
     this.scanResultsH = 0
 
     let opened: BleDevice | null = null
+    this.settingUp = true
     try {
       await this.ble.initialize()
       const device = await this.ble.requestDevice({
@@ -163,7 +166,7 @@ export class Torvane {
       if (!device) throw new LinkError('No device selected')
       const epoch = this.linkEpoch
       await this.ble.connect(device.deviceId, () => {
-        if (epoch === this.linkEpoch) void this.onDisconnect()
+        if (epoch === this.linkEpoch) void this.onDisconnect(!this.settingUp)
       })
       opened = device
       const subscriptions: [string, string, Handler][] = [
@@ -190,6 +193,7 @@ export class Torvane {
         this.version = version ?? ''
       }
     } catch (e) {
+      this.settingUp = false
       Logger.error(e)
       // Close a platform link whose set-up failed, without the lost-link toast.
       this.linkEpoch++
@@ -199,6 +203,7 @@ export class Torvane {
       await this.onDisconnect(false)
       throw e
     }
+    this.settingUp = false
     this.updateInfos().catch((e: unknown) => Logger.error(e))
     this.apn_ftp().catch((e: unknown) => Logger.error(e))
     void this.update()

@@ -1,0 +1,60 @@
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { QUIET_FLAGS, findChromium } from './chromium'
+import type { TorvaneSim } from '../sim'
+
+export const baseURL = () => inject('baseURL')
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS, headless: true })
+}
+
+/** A fresh context that reaches nothing but the test server; service workers off unless asked. */
+export async function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 }, ...options })
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  )
+  return context
+}
+
+/** Opens the app and waits until the loading overlay is gone. */
+export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  page.on('console', (m) => m.type() === 'error' && console.error('[page console]', m.text()))
+  await page.goto(baseURL() + path)
+  await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+  return page
+}
+
+/** Runs `fn` in the page with the simulated scanner. */
+export function sim<T, A = undefined>(page: Page, fn: (sim: TorvaneSim, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(
+    ([source, a]) => {
+      // eslint-disable-next-line no-new-func
+      const f = new Function('sim', 'arg', `return (${source})(sim, arg)`) as (s: TorvaneSim, a: unknown) => T
+      return f(window.torvaneSim!, a)
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>
+}
+
+/** Connects through the Connect screen and the simulated device chooser. */
+export async function connect(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Connect' }).click()
+  await page.getByRole('option', { name: /Torvane/ }).click()
+  await page.getByRole('button', { name: 'Pair' }).click()
+  await page.locator('section.connect').waitFor({ state: 'detached' })
+  // Set-up ends with the identity reply.
+  await page.waitForFunction(() => (window as unknown as { torvane: { serial: string } }).torvane.serial !== '')
+}
+
+/** Reads the app's device object. */
+export function device<T>(page: Page, fn: (t: Record<string, unknown>) => T): Promise<T> {
+  return page.evaluate(
+    (source) => new Function('t', `return (${source})(t)`)((window as unknown as { torvane: unknown }).torvane) as T,
+    fn.toString(),
+  )
+}

@@ -1,0 +1,33 @@
+// Installs the simulated scanner in place of Web Bluetooth. Only builds that ask for it
+// (npm start, the browser tests) include this module.
+import { SimBluetooth, SimDevice } from './bluetooth'
+import { domChooser } from './chooser'
+import { installCoreCommands } from './commands/core'
+import { SimScanner } from './scanner'
+
+export interface TorvaneSim {
+  scanner: SimScanner
+  device: SimDevice
+  bluetooth: SimBluetooth
+}
+
+export function createSimulation(): TorvaneSim {
+  const scanner = new SimScanner()
+  installCoreCommands(scanner)
+  const device = new SimDevice(scanner)
+  const bluetooth = new SimBluetooth([device], domChooser)
+  return { scanner, device, bluetooth }
+}
+
+declare global {
+  interface Window {
+    torvaneSim?: TorvaneSim
+  }
+}
+
+export function installSimulatedScanner(): TorvaneSim {
+  const sim = createSimulation()
+  Object.defineProperty(navigator, 'bluetooth', { value: sim.bluetooth, configurable: true })
+  window.torvaneSim = sim
+  return sim
+}

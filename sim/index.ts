@@ -3,6 +3,7 @@
 import { SimBluetooth, SimDevice } from './bluetooth'
 import { domChooser } from './chooser'
 import { installCoreCommands } from './commands/core'
+import { installPositionCommands } from './commands/position'
 import { SimScanner } from './scanner'
 
 export interface TorvaneSim {
@@ -14,6 +15,7 @@ export interface TorvaneSim {
 export function createSimulation(): TorvaneSim {
   const scanner = new SimScanner()
   installCoreCommands(scanner)
+  installPositionCommands(scanner)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
   return { scanner, device, bluetooth }

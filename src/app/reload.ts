@@ -9,17 +9,17 @@ export function isSelfReload(): boolean {
 }
 
 /** Reloads after `delayMs`, but never while a scanner is connected: waits for the link to end. */
-export function reloadSoon(delayMs = 2_500, reload: () => void = () => location.reload()): void {
+export function reloadSoon(delayMs = 2_500, reload: () => void = () => location.reload(), connected: () => boolean = () => torvane.connected): void {
   setTimeout(() => {
     const go = () => {
       selfReload = true
       reload()
     }
-    if (!torvane.connected) return go()
+    if (!connected()) return go()
     const stop = watch(
-      () => torvane.connected,
-      (connected) => {
-        if (connected) return
+      connected,
+      (isUp) => {
+        if (isUp) return
         stop()
         go()
       },

@@ -8,6 +8,9 @@ import { CommandLink, isOk, type CommandObject, type Reply } from './commandLink
 import { LinkError, NotConnectedError } from './errors'
 import * as profile from './profile'
 import { keepScreenAwake } from './wakeLock'
+import { phonePosition, type PhonePosition, type PositionSource } from './phonePosition'
+import { applyPosition, gpsPayload } from './position'
+import { saveScreen } from './screenshot'
 
 export const PUMP_INTERVAL_MS = 150
 export const POLL_QUIET_MS = 20_000
@@ -20,7 +23,17 @@ export interface TorvaneOptions {
   /** Start the 150 ms pump and ask for the screen wake lock (off in unit tests that drive `pump` by hand). */
   autoStart?: boolean
   commandTimeoutMs?: number
+  /** The phone's position (geolocation in the page, the Capacitor plug-in in the installed app). */
+  positionSource?: PositionSource
 }
+
+/** The last survey of one technology, as far as the app shell reads it. */
+export interface SurveyTime {
+  time?: number
+}
+
+/** Delay of "update_gps" after each position pass. */
+export const GPS_FORWARD_DELAY_MS = 5_000
 
 type Handler = (bytes: Uint8Array) => void
 
@@ -55,10 +68,40 @@ export class Torvane {
   scanResultsH = 0
   gpsTorvane4G = 0
   gpsTorvane5G = 0
+  modem = 1
+  cellHgsm: SurveyTime | null = null
+  cellHumts: SurveyTime | null = null
+  cellHlte: SurveyTime | null = null
+
+  // --- current position and its forwarding ---
+  tipo = 0
+  latitude = 0
+  longitude = 0
+  altitude = 0
+  accuracy = 0
+  speed = 0
+  appLocation: PhonePosition | null = null
+  manuallyPosition = false
+  manuallyCoordinates = { latitude: 0, longitude: 0 }
+  newPoint = false
+  deleteManuallyPosition = false
+
+  // --- scan choices ---
+  fileName = ''
+  staticName = false
+
+  // --- app-shell values ---
+  deviceDataTime = ''
+  timeLte = ''
+  timeUmts = ''
+  timeGsm = ''
+  restart_hua = false
+  checkAccuracy = false
 
   /** The command queue and the command in flight. */
   readonly link: CommandLink
   readonly ble: BleCentral
+  private readonly positionSource: PositionSource
   /** Bumped whenever a link ends on our side, so a stale link-lost callback stays quiet. */
   private linkEpoch = 0
   private pumpTimer: ReturnType<typeof setInterval> | null = null
@@ -67,6 +110,7 @@ export class Torvane {
 
   constructor(options: TorvaneOptions) {
     this.ble = markRaw(options.ble)
+    this.positionSource = options.positionSource ?? phonePosition
     // Timers and callbacks must write through the reactive proxy, or screens would not see the change.
     const self = reactive(this) as unknown as Torvane
     this.link = markRaw(
@@ -249,6 +293,38 @@ export class Torvane {
     if (!this.version.includes(this.lastVersionF)) {
       createToast('warning', key('createToast.availableUpdate'), key('createToast.availableUpdateDes'))
     }
+  }
+
+  /** Takes the phone's position, applies the precedence and, while connected, forwards both positions. */
+  async coordinates(): Promise<void> {
+    const position = await this.positionSource()
+    applyPosition(this, position)
+    if (this.isConnected()) {
+      this.sendLocationToTorvane(position)
+      this.sendManualLocationToTorvane(this.manuallyCoordinates).catch(() => {})
+      this.newPoint = false
+    }
+    // Cleared connected or not, so a removed manual point never overwrites the next one.
+    this.deleteManuallyPosition = false
+  }
+
+  sendLocationToTorvane(position: PhonePosition): void {
+    this._sendLocationToTorvane(position)
+  }
+
+  _sendLocationToTorvane(position: PhonePosition): void {
+    setTimeout(() => {
+      this.sendCommand('update_gps', gpsPayload(position)).catch(() => {})
+    }, GPS_FORWARD_DELAY_MS)
+  }
+
+  sendManualLocationToTorvane(manual: { latitude: number; longitude: number }): Promise<Reply> {
+    return this.sendCommand('update_manual_gps', { latitude: manual.latitude, longitude: manual.longitude, use: this.manuallyPosition })
+  }
+
+  /** Saves the map's picture. */
+  saveScreen(): Promise<void> {
+    return saveScreen()
   }
 
   private runHandler(result: Promise<void>): void {

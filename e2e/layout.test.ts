@@ -1,0 +1,102 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { connect, device, launch, newContext, openApp, sim } from './browser'
+
+let browser: Browser
+let context: BrowserContext
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+afterEach(async () => {
+  await context?.close()
+})
+
+const instance = (page: Page, name: string) => page.locator('section.placeholder', { hasText: name }).getAttribute('data-instance')
+
+async function go(page: Page, link: string, heading: string): Promise<void> {
+  await page.getByRole('link', { name: link, exact: true }).click()
+  await page.getByRole('heading', { name: heading }).waitFor()
+}
+
+describe('root layout', () => {
+  it('keeps route screens alive while connected and discards them after the link is lost', async () => {
+    context = await newContext(browser)
+    const page = await openApp(context)
+    await connect(page)
+    await go(page, 'Scan', 'ScanView')
+    const scan = await instance(page, 'ScanView')
+    await go(page, 'Map', 'MapView')
+    await go(page, 'Scan', 'ScanView')
+    expect(await instance(page, 'ScanView')).toBe(scan)
+    await sim(page, (s) => s.scanner.dropLink())
+    await page.getByRole('heading', { name: 'Not Connected' }).waitFor()
+    await connect(page)
+    await page.getByRole('heading', { name: 'ScanView' }).waitFor()
+    expect(await instance(page, 'ScanView')).not.toBe(scan)
+  })
+
+  it('leaving Settings without a scanner shows the connect screen and discards Settings', async () => {
+    context = await newContext(browser)
+    const page = await openApp(context, '/settings')
+    await page.getByRole('heading', { name: 'SettingsView' }).waitFor()
+    const settings = await instance(page, 'SettingsView')
+    await go(page, 'Files', 'Not Connected')
+    await go(page, 'Settings', 'SettingsView')
+    expect(await instance(page, 'SettingsView')).not.toBe(settings)
+  })
+})
+
+describe('position and the 5-second task', () => {
+  it('forwards the granted phone position to the scanner and keeps the clock text', async () => {
+    context = await newContext(browser, { geolocation: { latitude: 45.4642035, longitude: 9.189982, accuracy: 8 }, permissions: ['geolocation'] })
+    const page = await openApp(context)
+    await connect(page)
+    const gps = await page.waitForFunction(
+      () => window.torvaneSim!.scanner.commandsNamed('update_gps').at(-1)?.data,
+      undefined,
+      { timeout: 20_000 },
+    )
+    expect(await gps.jsonValue()).toMatchObject({ latitude: '45.46420', longitude: '9.18998', accuracy: '8.000' })
+    expect(await sim(page, (s) => s.scanner.commandsNamed('update_manual_gps')[0]?.data)).toEqual({ latitude: 45.4642, longitude: 9.18998, use: false })
+    expect(await device(page, (t) => [t.tipo, t.latitude, t.longitude])).toEqual([-1, 45.4642, 9.18998])
+    expect(await device(page, (t) => t.deviceDataTime)).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)
+    expect(await device(page, (t) => t.fileName)).toMatch(/^log_\d{8}_\d{4}$/)
+    // 8 m is within the limit: no accuracy warning.
+    expect(await page.locator('.toast', { hasText: 'Accuracy' }).count()).toBe(0)
+  })
+
+  it('goes on without a position when geolocation is refused', async () => {
+    context = await newContext(browser)
+    const page = await openApp(context)
+    await connect(page)
+    await page.waitForFunction(() => (window as unknown as { torvane: { deviceDataTime: string } }).torvane.deviceDataTime !== '', undefined, { timeout: 15_000 })
+    expect(await device(page, (t) => t.tipo)).toBe(0)
+    expect(await sim(page, (s) => s.scanner.commandsNamed('update_gps').length)).toBe(0)
+  })
+})
+
+describe('screenshot', () => {
+  it('saves the first drawing surface as a PNG download, and says so when there is none', async () => {
+    context = await newContext(browser)
+    const page = await openApp(context)
+    await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+    await page.locator('.toast', { hasText: 'Error' }).waitFor()
+    await page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = 40
+      c.height = 30
+      c.getContext('2d')!.fillRect(0, 0, 40, 30)
+      document.body.appendChild(c)
+    })
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen()),
+    ])
+    expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/)
+    await page.locator('.toast', { hasText: 'Screenshot saved' }).waitFor()
+  })
+})

@@ -12,6 +12,12 @@ import { phonePosition, type PhonePosition, type PositionSource } from './phoneP
 import { applyPosition, gpsPayload } from './position'
 import { saveScreen } from './screenshot'
 
+/** The operator of a SIM card, as the operator table gives it. */
+export interface Operator {
+  name: string
+  logo: string
+}
+
 export const PUMP_INTERVAL_MS = 150
 export const POLL_QUIET_MS = 20_000
 export const POLL_DELAY_MS = 500
@@ -53,9 +59,45 @@ export class Torvane {
   lastVersionF = VERSION
   sito = typeof location === 'undefined' ? '' : location.href
 
-  // --- device state ---
+  // --- device state: battery, SD card, clock, modules, SIM cards, readiness, APN and FTP read-back ---
+  batteryPercentage = 0
+  mediaBatteria = 0
+  millivolts = 0
+  currVoltage = 0
+  usbConnected = 0
+  acok = 0
+  sdCardError = false
+  sdCardTotalSize = 0
+  sdCardUsedSize = 0
   caricamentoSD = true
+  updateSD = false
+  deviceData = ''
   deviceTime = ''
+  modA = 0
+  modB = 0
+  moduleA = ''
+  moduleB = ''
+  moduleWifi = -1
+  numSim = 0
+  simH = ''
+  simS1 = ''
+  simS2 = ''
+  pin1 = ''
+  pin2 = ''
+  slot1 = false
+  slot2 = false
+  opeSim1: Operator | null = null
+  opeSim2: Operator | null = null
+  imsi1_old = ''
+  imsi2_old = ''
+  checkimsi = true
+  check = false
+  init = 0
+  perc = 0
+  readyForScanning = false
+  apnSettings = false
+  ftpSettings = false
+  APNlist = ''
 
   // --- transfer buffers ---
   fileBuffer: unknown = null
@@ -86,9 +128,41 @@ export class Torvane {
   newPoint = false
   deleteManuallyPosition = false
 
-  // --- scan choices ---
+  // --- scan choices and scan-screen state ---
+  tech: string[] = ['LTE', 'UMTS', 'GSM', ' ']
+  technologies: string[] = [' ']
+  modeS = '2'
+  autoConnection = '5G'
+  fallback = true
+  connectedCell = true
+  availableCell = true
+  wifi = true
+  blue = true
+  activeSet = false
+  startScan = false
   fileName = ''
+  NameFile = ''
+  lastFileName = ''
+  timeStartScan = ''
+  restart = false
   staticName = false
+  cellList = ''
+
+  // --- settings screen: APN and FTP texts ---
+  apn1 = ''
+  userApn1 = ''
+  passApn1 = ''
+  apn2 = ''
+  userApn2 = ''
+  passApn2 = ''
+  ftp = ''
+  userFtp = ''
+  passFtp = ''
+  staticInfo = false
+  enableapn = false
+  sceltaSim = '1'
+  differentSim1 = false
+  differentSim2 = false
 
   // --- app-shell values ---
   deviceDataTime = ''

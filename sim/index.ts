@@ -4,10 +4,13 @@ import { SimBluetooth, SimDevice } from './bluetooth'
 import { domChooser } from './chooser'
 import { installCoreCommands } from './commands/core'
 import { installPositionCommands } from './commands/position'
+import { installStatusCommands } from './commands/status'
+import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
 
 export interface TorvaneSim {
   scanner: SimScanner
+  state: SimDeviceState
   device: SimDevice
   bluetooth: SimBluetooth
 }
@@ -16,9 +19,11 @@ export function createSimulation(): TorvaneSim {
   const scanner = new SimScanner()
   installCoreCommands(scanner)
   installPositionCommands(scanner)
+  const state = new SimDeviceState()
+  installStatusCommands(scanner, state)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
-  return { scanner, device, bluetooth }
+  return { scanner, state, device, bluetooth }
 }
 
 declare global {

@@ -11,12 +11,8 @@ import { keepScreenAwake } from './wakeLock'
 import { phonePosition, type PhonePosition, type PositionSource } from './phonePosition'
 import { applyPosition, gpsPayload } from './position'
 import { saveScreen } from './screenshot'
-
-/** The operator of a SIM card, as the operator table gives it. */
-export interface Operator {
-  name: string
-  logo: string
-}
+import * as status from './status'
+import { getOperatorOfImsi, type Operator } from '../celldata'
 
 export const PUMP_INTERVAL_MS = 150
 export const POLL_QUIET_MS = 20_000
@@ -181,6 +177,7 @@ export class Torvane {
   private pumpTimer: ReturnType<typeof setInterval> | null = null
   /** From the chooser to the identity reply: a loss then fails the attempt instead of raising a toast. */
   private settingUp = false
+  private pollRunning: Promise<void> | null = null
 
   constructor(options: TorvaneOptions) {
     this.ble = markRaw(options.ble)
@@ -406,9 +403,56 @@ export class Torvane {
     result.catch((e: unknown) => Logger.debug(e))
   }
 
-  // --- status poll (filled in with the device state) ---
-  async updateInfos(): Promise<void> {}
-  async apn_ftp(): Promise<void> {}
+  // --- status poll and device state ---
+
+  /** The status poll; a poll asked for while one runs joins it. */
+  updateInfos(): Promise<void> {
+    if (!this.pollRunning) {
+      this.pollRunning = status.updateInfos(this).finally(() => {
+        this.pollRunning = null
+      })
+    }
+    return this.pollRunning
+  }
+
+  getBattery(): Promise<void> {
+    return status.getBattery(this)
+  }
+
+  apn_ftp(): Promise<void> {
+    return status.apnFtp(this)
+  }
+
+  updateSettings(): Promise<void> {
+    return status.updateSettings(this)
+  }
+
+  /** The SD refresh; false when the scanner refused it. */
+  updateSDCard(): Promise<boolean> {
+    return status.updateSDCard(this)
+  }
+
+  getResponceAPN(): Promise<void> {
+    return status.getResponceAPN(this)
+  }
+
+  getResponceFTP(): Promise<void> {
+    return status.getResponceFTP(this)
+  }
+
+  /** The operators of the SIM cards in slots B1 and B2. */
+  setOperatori(): void {
+    this.opeSim1 = getOperatorOfImsi(this.simS1)
+    this.opeSim2 = getOperatorOfImsi(this.simS2)
+  }
+
+  atLeastAsim(): boolean {
+    return this.simS1 !== '' || this.simS2 !== ''
+  }
+
+  atLeastAapn(): boolean {
+    return this.apn1 !== '' || this.apn2 !== ''
+  }
 
   // --- notifications of the scan results and of the file manager ---
   handleScanResultA(bytes: Uint8Array): void {

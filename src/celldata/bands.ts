@@ -201,7 +201,8 @@ const GSM_RASTER: readonly Raster[] = [
   { first: 438, last: 511, offset: 777.2, step: 1, base: 438, scale: 5 },
   { first: 128, last: 251, offset: 869.2, step: 1, base: 128, scale: 5 },
   { first: 1, last: 124, offset: 935, step: 1, base: 0, scale: 5 },
-  { first: 975, last: 1023, offset: 935, step: 1, base: 1024, scale: 5 },
+  // E-GSM with the railway channels below it (R-GSM, 955–974), as the band names have them.
+  { first: 955, last: 1023, offset: 935, step: 1, base: 1024, scale: 5 },
   { first: 512, last: 885, offset: 1805.2, step: 1, base: 512, scale: 5 },
 ]
 

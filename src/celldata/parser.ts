@@ -52,8 +52,16 @@ export type ParsedReport = SimReport | NetworkScanResult | GpsFix
 
 const field = (fields: readonly string[], i: number): string => fields[i] ?? ''
 
-function fieldsOf(text: string, separator = ','): string[] {
-  return text.split(separator).map((f) => f.trim())
+/** A report is one line; what the modem prints after it ("OK") is not part of its last field. */
+function firstLine(text: string): string {
+  const end = text.search(/[\r\n]/)
+  return end < 0 ? text : text.slice(0, end)
+}
+
+function fieldsOf(text: string): string[] {
+  return firstLine(text)
+    .split(',')
+    .map((f) => f.trim())
 }
 
 /** "lac:182D" → "182D"; the text up to a further ":" when there is one. */
@@ -156,7 +164,7 @@ export class AtCommandParser {
       // The scanner echoes the command ("AT^MONSC^MONSC: …"); a bare report has no echo.
       const marker = servingPart.indexOf('^MONSC: ')
       const report = marker < 0 ? '' : servingPart.slice(marker + '^MONSC: '.length)
-      if (report.trim() === '') return undefined
+      if (firstLine(report).trim() === '') return undefined
       const cell = this.monscServing(fieldsOf(report))
       if (cell) active.addCell(cell)
       else servingGarbled = true
@@ -347,7 +355,7 @@ export class AtCommandParser {
     if (neighbours.includes('+GSMCIINFO:')) {
       for (const piece of neighbours.split('+GSMCIINFO: ')) {
         if (piece === '') continue
-        const cell = this.gsmciNeighbour(piece.replace(';', '').split(',').map((x) => afterColon(x).trim()))
+        const cell = this.gsmciNeighbour(fieldsOf(piece.replace(';', '')).map((x) => afterColon(x).trim()))
         if (cell) active.addCell(cell)
       }
     }
@@ -371,7 +379,8 @@ export class AtCommandParser {
   }
 
   /** One "+CPSI" report; the first technology word found decides. */
-  private servingReport(piece: string, scanNumber: number): Exclude<SimReport, ActiveSetScan> | GsmCell | undefined {
+  private servingReport(report: string, scanNumber: number): Exclude<SimReport, ActiveSetScan> | GsmCell | undefined {
+    const piece = firstLine(report)
     const f = fieldsOf(piece)
     if (piece.includes('LTE')) return this.lteCell(f, scanNumber)
     if (piece.includes('WCDMA')) return this.wcdmaCell(f, scanNumber)

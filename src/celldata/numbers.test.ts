@@ -31,6 +31,12 @@ describe('readings of texts as numbers', () => {
     expect(readRealPrefix(text)).toBe(real)
   })
 
+  it('a long digit run that is not a number is refused without trying every split of it', () => {
+    const text = '1'.repeat(150_000) + 'x'
+    expect(readFullNumber(text)).toBeUndefined()
+    expect(readRealPrefix(text)).toBeUndefined()
+  })
+
   it.each([
     [' 12', 12, 12],
     ['0x1A', 26, 0],

@@ -3,9 +3,10 @@
 
 const INT_PREFIX = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))/
 const HEX_PREFIX = /^\s*([+-]?)(?:0[xX])?([0-9a-fA-F]+)/
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+// One way only to match each text: "\d+\.?\d*" would try every split of a long digit run.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 const HEX_WHOLE = /^([+-]?)0[xX]([0-9a-fA-F]+)$/
-const REAL_PREFIX = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/
+const REAL_PREFIX = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/
 
 function finite(value: number): number | undefined {
   if (!Number.isFinite(value)) return undefined

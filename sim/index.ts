@@ -5,6 +5,8 @@ import { domChooser } from './chooser'
 import { installCoreCommands } from './commands/core'
 import { installPositionCommands } from './commands/position'
 import { installStatusCommands } from './commands/status'
+import { installScanCommands } from './commands/scan'
+import { SimScanStream } from './scan'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
 
@@ -13,6 +15,7 @@ export interface TorvaneSim {
   state: SimDeviceState
   device: SimDevice
   bluetooth: SimBluetooth
+  scan: SimScanStream
 }
 
 export function createSimulation(): TorvaneSim {
@@ -21,9 +24,11 @@ export function createSimulation(): TorvaneSim {
   installPositionCommands(scanner)
   const state = new SimDeviceState()
   installStatusCommands(scanner, state)
+  const scan = new SimScanStream(scanner, state)
+  installScanCommands(scanner, state, scan)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
-  return { scanner, state, device, bluetooth }
+  return { scanner, state, device, bluetooth, scan }
 }
 
 declare global {

@@ -26,6 +26,8 @@ export class SimDeviceState {
   /** A scan resumed after a restart, reported once by "restart". */
   resumed: { name: string; type: string; mode: string } | null = null
   cellList = ''
+  /** Cells of interest stored by "send_cell", as their records (without the closing "|"). */
+  cellsOfInterest: string[] = []
 
   /** Start-up progress 0 to 100. */
   progress(now = Date.now()): number {

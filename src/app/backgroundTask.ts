@@ -78,9 +78,9 @@ export async function runPass(t: TaskHost, now: () => Date = () => new Date()): 
   if (!t.isScanning && !t.staticName) t.fileName = defaultFileName(d)
   if (t.isScanning) {
     const ms = d.getTime()
-    if (t.cellHlte?.time !== undefined) t.timeLte = getTime(ms - t.cellHlte.time)
-    if (t.cellHgsm?.time !== undefined) t.timeGsm = getTime(ms - t.cellHgsm.time)
-    if (t.cellHumts?.time !== undefined) t.timeUmts = getTime(ms - t.cellHumts.time)
+    if (t.cellHlte?.time !== undefined) t.timeLte = getTime(ms - Number(t.cellHlte.time))
+    if (t.cellHgsm?.time !== undefined) t.timeGsm = getTime(ms - Number(t.cellHgsm.time))
+    if (t.cellHumts?.time !== undefined) t.timeUmts = getTime(ms - Number(t.cellHumts.time))
   }
   if (watchdogFires(t.modem, t.restart_hua, [t.timeGsm, t.timeUmts, t.timeLte])) {
     t.sendCommand('restart_hua', { restart: true }).catch(() => {})

@@ -12,7 +12,24 @@ import { phonePosition, type PhonePosition, type PositionSource } from './phoneP
 import { applyPosition, gpsPayload } from './position'
 import { saveScreen } from './screenshot'
 import * as status from './status'
-import { getOperatorOfImsi, type Operator } from '../celldata'
+import {
+  getOperatorOfImsi,
+  type ActiveSetScan,
+  type BluetoothScan,
+  type LteCell,
+  type NetworkScanResult,
+  type NoServiceCell,
+  type Nr5gNsaCell,
+  type Nr5gSaCell,
+  type Operator,
+  type Position,
+  type WcdmaCell,
+  type WifiScan,
+} from '../celldata'
+import * as scanResults from './scanResults'
+import type { ScanPoint } from './scanResults'
+import * as cellsOfInterest from './interestedCell'
+import type { InterestedCell } from './interestedCell'
 
 export const PUMP_INTERVAL_MS = 150
 export const POLL_QUIET_MS = 20_000
@@ -31,7 +48,7 @@ export interface TorvaneOptions {
 
 /** The last survey of one technology, as far as the app shell reads it. */
 export interface SurveyTime {
-  time?: number
+  time?: Date | number
 }
 
 /** Delay of "update_gps" after each position pass. */
@@ -107,9 +124,58 @@ export class Torvane {
   gpsTorvane4G = 0
   gpsTorvane5G = 0
   modem = 1
-  cellHgsm: SurveyTime | null = null
-  cellHumts: SurveyTime | null = null
-  cellHlte: SurveyTime | null = null
+  cellHgsm: NetworkScanResult | null = null
+  cellHumts: NetworkScanResult | null = null
+  cellHlte: NetworkScanResult | null = null
+  netResultG = 0
+  netResultU = 0
+  netResultL = 0
+  scanResults = 0
+  // These two grow all day: kept out of deep reactivity, mutated in place; listeners watch the version.
+  listCoordPosizioni: Position[] = markRaw([])
+  listCoordScansioni: ScanPoint[] = markRaw([])
+  scanPointsVersion = 0
+  wifiScan: WifiScan | null = null
+  blueScan: BluetoothScan | null = null
+  errorWifi = false
+  errorBlue = false
+  moreWifi = false
+  moreBlue = false
+  scanResultWifi = 0
+  scanResultBlue = 0
+  cellScanActive: ActiveSetScan | null = null
+  activeNONE = false
+  scanResultActive = 0
+  cellLTE: LteCell | null = null
+  cell5GNSA: Nr5gNsaCell | null = null
+  cell5GSA: Nr5gSaCell | null = null
+  cellNoSer: NoServiceCell | null = null
+  cellwcdma: WcdmaCell | null = null
+  cellLTE2: LteCell | null = null
+  cell5GNSA2: Nr5gNsaCell | null = null
+  cell5GSA2: Nr5gSaCell | null = null
+  cellNoSer2: NoServiceCell | null = null
+  cellwcdma2: WcdmaCell | null = null
+  stateLTE = 0
+  state5GNSA = 0
+  state5GSA = 0
+  stateNO = 0
+  stateWcdma = 0
+  stateLTE2 = 0
+  state5GNSA2 = 0
+  state5GSA2 = 0
+  stateNO2 = 0
+  stateWcdma2 = 0
+  countCellB1 = 0
+  countCellB2 = 0
+  /** Written by the parsers: the last serving GSM network and the last "+AOPS" header. */
+  mcc_mncServingCell = ''
+  aops: string[] = []
+
+  // --- cells of interest ---
+  interestedCell: InterestedCell[] = []
+  noInterestedCell = false
+  stopSave = false
 
   // --- current position and its forwarding ---
   tipo = 0
@@ -456,11 +522,28 @@ export class Torvane {
 
   // --- notifications of the scan results and of the file manager ---
   handleScanResultA(bytes: Uint8Array): void {
-    Logger.debug('scan result A: ' + bytes.length + ' bytes')
+    scanResults.handleScanResultA(this, bytes)
   }
 
   handleScanResultB(bytes: Uint8Array): void {
-    Logger.debug('scan result B: ' + bytes.length + ' bytes')
+    scanResults.handleScanResultB(this, bytes)
+  }
+
+  // --- cells of interest ---
+
+  /** True when the code matches a cell of interest that is not hidden. */
+  checkInterestedCell(code: string): boolean {
+    return cellsOfInterest.checkInterestedCell(this, code)
+  }
+
+  /** Stores one cell of interest on the scanner ("send_cell"); fails without sending when it cannot travel in the record. */
+  sendInterestedCell(cell: InterestedCell): Promise<Reply> {
+    try {
+      cellsOfInterest.validateInterestedCell(cell)
+    } catch (e) {
+      return Promise.reject(e)
+    }
+    return this.sendCommand('send_cell', { cellList: cellsOfInterest.interestedCellRecord(cell) })
   }
 
   async handleFileManagerReceiver(bytes: Uint8Array): Promise<void> {

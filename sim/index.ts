@@ -3,14 +3,18 @@
 import { SimBluetooth, SimDevice } from './bluetooth'
 import { domChooser } from './chooser'
 import { installCoreCommands } from './commands/core'
+import { installFileCommands } from './commands/files'
 import { installPositionCommands } from './commands/position'
 import { installStatusCommands } from './commands/status'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
+import { SimSdCard } from './files'
 
 export interface TorvaneSim {
   scanner: SimScanner
   state: SimDeviceState
+  /** The SD card behind the file-manager service. */
+  files: SimSdCard
   device: SimDevice
   bluetooth: SimBluetooth
 }
@@ -21,9 +25,11 @@ export function createSimulation(): TorvaneSim {
   installPositionCommands(scanner)
   const state = new SimDeviceState()
   installStatusCommands(scanner, state)
+  const files = new SimSdCard()
+  installFileCommands(scanner, files)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
-  return { scanner, state, device, bluetooth }
+  return { scanner, state, files, device, bluetooth }
 }
 
 declare global {

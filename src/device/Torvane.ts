@@ -409,6 +409,10 @@ export class Torvane {
   // --- status poll (filled in with the device state) ---
   async updateInfos(): Promise<void> {}
   async apn_ftp(): Promise<void> {}
+  /** The SD refresh: true once the new figures are in, false when the scanner refused. */
+  async updateSDCard(): Promise<boolean> {
+    return false
+  }
 
   // --- notifications of the scan results and of the file manager ---
   handleScanResultA(bytes: Uint8Array): void {

@@ -21,8 +21,8 @@ describe('offline cache', () => {
     // The first visit ends with the reload that follows "cached".
     await expect.poll(() => loads, { timeout: 20_000 }).toBe(2)
     await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
-    const caches = await page.evaluate(() => caches.keys())
-    expect(caches.some((c) => c.startsWith('torvane-ui'))).toBe(true)
+    const names: string[] = await page.evaluate(() => caches.keys())
+    expect(names.some((c) => c.startsWith('torvane-ui'))).toBe(true)
     expect(await page.evaluate(() => sessionStorage.getItem('updating'))).toBeNull()
 
     await context.setOffline(true)

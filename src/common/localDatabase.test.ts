@@ -10,7 +10,7 @@ describe('local database', () => {
     expect(db.tables.map((t) => t.name)).toEqual(['TableColumnsCell'])
     const a = await db.TableColumnsCell.add({} as { cell: boolean })
     const b = await db.TableColumnsCell.add({ cell: false })
-    expect(b).toBe(a + 1)
+    expect(b).toBe(a! + 1)
     expect((await db.TableColumnsCell.toArray()).map((r) => r.cell)).toEqual([true, false])
     db.close()
   })

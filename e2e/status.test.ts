@@ -15,39 +15,23 @@ afterEach(async () => {
   await context?.close()
 })
 
-/** Device state as a finished status poll leaves it. */
-const polled = {
-  version: '1.1.0.24274',
-  modA: 1,
-  modB: 1,
-  moduleA: '3',
-  moduleB: 'A',
-  moduleWifi: 1,
-  init: 1,
-  perc: 100,
-  readyForScanning: true,
-  numSim: 2,
-  simH: '222880000000001',
-  simS1: '222100000000002',
-  simS2: '222010000000003',
-  pin1: 'READY',
-  pin2: '',
-  mediaBatteria: 57,
-  sdCardError: false,
-  sdCardTotalSize: 8_000_000_000,
-  sdCardUsedSize: 2_000_000_000,
-  caricamentoSD: false,
-  deviceData: '2024-03-05',
-  deviceTime: '09:55:10',
-  tipo: -1,
-  latitude: 45.4642035,
-  longitude: 9.189982,
-  accuracy: 8,
-}
+const MILAN = { latitude: 45.4642035, longitude: 9.189982, accuracy: 8 }
 
+/** The simulated scanner's state for these tests; start-up takes 2 s. */
 async function connectWithState(page: Page): Promise<void> {
+  await sim(page, (s) => {
+    s.state.poweredAt = Date.now()
+    s.state.bootMs = 2_000
+    s.state.battery.media = 57
+    s.state.sd = { error: 0, full: 8_000_000_000, used: 2_000_000_000 }
+    s.state.modules = { mod1: 1, mod2: 1, typeA: '3', typeB: 'A', wifi: 1 }
+    s.state.sims = {
+      a1: { imsi: '222880000000001', pin: 'READY' },
+      b1: { imsi: '222100000000002', pin: 'READY' },
+      b2: null,
+    }
+  })
   await connect(page)
-  await page.evaluate((state) => Object.assign((window as unknown as { torvane: object }).torvane, state), polled)
 }
 
 const tile = (page: Page, text: string | RegExp) => page.locator('.info-box', { hasText: text })
@@ -60,15 +44,22 @@ async function closeDialog(page: Page): Promise<void> {
 
 describe('device-status screen', () => {
   it('shows the tiles, opens and closes their dialogs, links to the band list and disconnects', async () => {
-    context = await newContext(browser)
+    context = await newContext(browser, { geolocation: MILAN, permissions: ['geolocation'] })
     const page = await openApp(context)
     await connectWithState(page)
+    // Start-up climbs while the scanner initialises; the poll on showing the screen reaches ready.
+    await page.getByText('Starting up for survey...').waitFor()
+    await page.locator('[role="progressbar"]').waitFor()
+    await page.waitForFunction(() => window.torvaneSim!.state.ready())
+    await page.getByRole('link', { name: 'Scan', exact: true }).click()
+    await page.getByRole('link', { name: 'Status', exact: true }).click()
 
     for (const text of ['Torvane Info', /GPS coordinates \(45\.464,\u200b?9\.190\)/, 'Used space 25.000%', 'Battery 57%', 'SIMs found: 2']) {
       await tile(page, text).waitFor()
     }
     await page.getByText('Torvane ready to use').waitFor()
-    expect(await page.locator('[role="progressbar"]').count()).toBe(0)
+    await page.locator('[role="progressbar"]').waitFor({ state: 'detached' })
+    expect(await device(page, (t) => [t.perc, t.init, t.readyForScanning])).toEqual([100, 1, true])
 
     await tile(page, 'Battery').click()
     await openDialog(page).getByText('Percent: 57%').waitFor()
@@ -104,11 +95,12 @@ describe('device-status screen', () => {
   })
 
   it('a refused SD refresh ends its loading state with a toast; copy reports the copied text', async () => {
-    context = await newContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] })
+    context = await newContext(browser, { geolocation: MILAN, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
     const page = await openApp(context)
     await connectWithState(page)
     await sim(page, (s) => s.scanner.script('get_sdCard', { mode: 'answer', reply: { ok: false } }))
 
+    await tile(page, 'GPS coordinates').waitFor()
     await tile(page, 'Used space').click()
     await openDialog(page).getByText('Total space: 7.5 GB').waitFor()
     await openDialog(page).getByRole('button', { name: 'Update' }).click()

@@ -94,6 +94,16 @@ describe('cut and garbled outputs', () => {
     expect(new WifiParser(host()).parseWifi(t, SCAN)).toBeUndefined()
     expect(new BluetoothParser(host()).parseBlue(t, SCAN)).toBeUndefined()
   })
+
+  it('a part text that is not a text names no survey and no module', () => {
+    const parser = new AtCommandParser(host())
+    const letter = 3 as unknown as string
+    expect(parser.parse4GModule('+CGPSINFO: ,,,,,,,,', SCAN, 0, letter, POSITION)).toBeUndefined()
+    expect(parser.parseAtCommandHauwei('^NETSCAN: 6300,,,5A1E,222,10,257,-95,12D687,', SCAN, 0, letter, POSITION)).toMatchObject({
+      Technology: '',
+      Cells: [{ cellCode: '222-10-0000000-000', down_frequency: 0 }],
+    })
+  })
 })
 
 describe('dispatch', () => {

@@ -16,6 +16,7 @@ import {
   Nr5gSaCell,
   Operator,
   WcdmaCell,
+  type Frequency,
   WifiScan,
   padCellCode,
   type Position,
@@ -79,6 +80,11 @@ function required(text: string, read: (t: string) => number | undefined): number
   return text === '' ? undefined : read(text)
 }
 
+/** The handler passes what the message held; a letter that is not a text names no survey. */
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
 function hexOrEmpty(text: string): boolean {
   return text === '' || identity(readHexPrefix(text)) !== undefined
 }
@@ -95,7 +101,7 @@ export class AtCommandParser {
     return getBand(module, technology, value)
   }
 
-  getFrequency(technology: string, channel: number) {
+  getFrequency(technology: string, channel: number): Frequency {
     return getFrequency(technology, channel)
   }
 
@@ -127,9 +133,10 @@ export class AtCommandParser {
     position: Position,
   ): ParsedReport | undefined {
     if (typeof text !== 'string') return undefined
-    if (text.includes('+CGPSINFO')) return this.parseGPSCommand(text, scanNumber, letter)
-    if (letter.includes('L') || letter.includes('U') || letter.includes('G')) {
-      return this.parseAtCommandH2(text, scanNumber, part, letter, position)
+    const l = asText(letter)
+    if (text.includes('+CGPSINFO')) return this.parseGPSCommand(text, scanNumber, l)
+    if (l.includes('L') || l.includes('U') || l.includes('G')) {
+      return this.parseAtCommandH2(text, scanNumber, part, l, position)
     }
     return this.parseSimAtCommand(text, scanNumber)
   }
@@ -179,7 +186,7 @@ export class AtCommandParser {
     }
     if (active.Cell.length > 0 || hasNeighbours) return active
     if (servingGarbled) return undefined
-    return this.netscanSurvey(text, scanNumber, part, letter, position)
+    return this.netscanSurvey(text, scanNumber, part, asText(letter), position)
   }
 
   private monscServing(f: string[]): GsmCell | undefined {
@@ -268,6 +275,7 @@ export class AtCommandParser {
   ): NetworkScanResult | undefined {
     if (typeof text !== 'string') return undefined
     if (text.includes('ERROR') || text.includes('END') || text.includes('no results')) return undefined
+    letter = asText(letter)
     const survey = new NetworkScanResult(scanNumber, letter, part, position)
     let t = text.replaceAll('"', '').replaceAll('\r', '')
     if (t.trim() === '') return survey
@@ -498,7 +506,7 @@ export class AtCommandParser {
     if (typeof text !== 'string') return undefined
     const marker = text.indexOf('+CGPSINFO: ')
     const rest = marker < 0 ? text : text.slice(marker + '+CGPSINFO: '.length)
-    const fromFourG = (letter ?? '').startsWith('G')
+    const fromFourG = asText(letter).startsWith('G')
     if (rest.includes(',,,,,') || rest.includes('error')) {
       if (fromFourG) this.host.gpsTorvane4G = 0
       else this.host.gpsTorvane5G = 0

@@ -212,7 +212,7 @@ export class NetworkScanResult {
     this.ScanNumber = scanNumber
     this.Technology = surveyTechnology(letter)
     this.LastPart = part
-    this.location = location
+    this.location = location ? [location[0], location[1]] : undefined
   }
 
   addCells(cellCode: string, band: string, arfcn: number, power: number, operator: Operator, frequency: Frequency): void {

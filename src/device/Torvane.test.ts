@@ -13,6 +13,9 @@ function setup(answer: Answer = () => ({ ok: true, msg: '' })) {
     if (reply !== undefined) queueMicrotask(() => ble.reply(reply))
   }
   const t = new Torvane({ ble, commandTimeoutMs: 10_000 })
+  // The link alone: the status poll and the read-back have tests of their own.
+  vi.spyOn(t, 'updateInfos').mockResolvedValue()
+  vi.spyOn(t, 'apn_ftp').mockResolvedValue()
   return { ble, t }
 }
 
@@ -202,7 +205,7 @@ describe('Torvane link', () => {
   it('the pump polls after 20 s of quiet, never while a command is queued or in flight', async () => {
     const s = setup(info)
     t = s.t
-    const polls = vi.spyOn(t, 'updateInfos')
+    const polls = vi.mocked(t.updateInfos)
     await connect(t)
     polls.mockClear()
     s.ble.onCommand = null // nothing answers: the command stays in flight until its time-out

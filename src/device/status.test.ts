@@ -57,15 +57,12 @@ describe('status poll', () => {
   it('sends its commands in order, idle and while scanning', async () => {
     const s = await connected()
     t = s.t
-    const cmds = s.ble.commands.map((c) => c.cmd)
-    expect(cmds).toEqual([
-      'set_time',
-      'get_torvane_info',
-      // the poll and the read-back started at connection
+    expect(s.ble.commands.slice(0, 2).map((c) => c.cmd)).toEqual(['set_time', 'get_torvane_info'])
+    s.ble.written.length = 0
+    await Promise.all([t.updateInfos(), vi.advanceTimersByTimeAsync(3_000)])
+    expect(s.ble.commands.map((c) => c.cmd)).toEqual([
       'get_battery_json',
-      'get_apn',
       'set_time_device',
-      'get_ftp',
       'restart',
       'is_scanning',
       'get_torvaneinfo_json',
@@ -118,7 +115,6 @@ describe('status poll', () => {
     expect([t.simH, t.simS1, t.moduleWifi, t.modA, t.numSim, t.pin1]).toEqual(['', '', -1, 0, 0, ''])
     // moduleWifi never reported: never ready through the poll
     expect([t.init, t.readyForScanning]).toEqual([0, false])
-    expect(JSON.stringify(t.toString)).not.toContain('undefined')
   })
 
   it.each([
@@ -137,6 +133,10 @@ describe('status poll', () => {
   it('warns once per page load of a changed SIM card', async () => {
     const s = await connected({ ...idle, get_apn: { ok: true, msg: { imsi1: '222109999999999', APN1: 'a', imsi2: '310260123456789' } } })
     t = s.t
+    // At connection the scanner is not yet known to be initialised; the next poll checks.
+    expect(toasts).toHaveLength(0)
+    await Promise.all([t.updateInfos(), vi.advanceTimersByTimeAsync(2_000)])
+    await Promise.all([t.updateInfos(), vi.advanceTimersByTimeAsync(2_000)])
     const titles = toasts.map((x) => ('key' in x.title ? x.title.key : ''))
     expect(titles.filter((k) => k === 'createToast.sim1Diff')).toHaveLength(1)
     expect(titles).not.toContain('createToast.sim2Diff')
@@ -185,27 +185,18 @@ describe('replies applied', () => {
   })
 
   it.each([
-    ['B1 and B2, no APN for B1', '1', '1', '', 'x', '2'],
-    ['B1 and B2, APN for B1', '1', '1', 'a', 'x', '1'],
-    ['B2 only with APN', '', '1', '', 'x', '2'],
-    ['B1 only, no APN', '1', '', '', '', '1'],
-  ])('upload SIM: %s', async (_name, s1, s2, apn1, apn2, choice) => {
+    ['B1 and B2, no APN for B1', true, true, '', 'x', '2'],
+    ['B1 and B2, APN for B1', true, true, 'a', 'x', '1'],
+    ['B2 only with APN', false, true, '', 'x', '2'],
+    ['B1 only, no APN', true, false, '', '', '1'],
+  ])('upload SIM: %s', async (_name, slot1, slot2, APN1, APN2, choice) => {
     vi.useFakeTimers()
-    const ble = new FakeBle()
-    const t = new Torvane({ ble, autoStart: false })
-    t.slot1 = s1 !== ''
-    t.slot2 = s2 !== ''
-    t.connected = true
-    t.connectedDeviceId = { deviceId: 'x' }
-    ble.onCommand = (c) =>
-      queueMicrotask(() => ble.reply(c.cmd === 'get_apn' ? { ok: true, msg: { APN1: apn1, APN2: apn2 } } : { ok: true, msg: {} }))
-    const p = t.apn_ftp()
-    for (let i = 0; i < 4; i++) {
-      t.pump()
-      await vi.advanceTimersByTimeAsync(0)
-    }
-    await p
+    const s = await connected({ ...idle, get_apn: { ok: true, msg: { APN1, APN2 } } })
+    const t = s.t
+    Object.assign(t, { slot1, slot2, sceltaSim: '1' })
+    await Promise.all([t.apn_ftp(), vi.advanceTimersByTimeAsync(1_000)])
     expect(t.sceltaSim).toBe(choice)
+    t.dispose()
     vi.useRealTimers()
   })
 

@@ -28,7 +28,7 @@ const start = (t: Torvane, what: Start): Promise<unknown> =>
  */
 function rig() {
   const ble = new FakeBle()
-  const replies: Record<string, unknown> = {}
+  const replies: Record<string, unknown> = { get_torvane_info: { ok: true, msg: 'TRV1;1.1.0.24274' } }
   let served: Uint8Array[] = []
   let checksums = true
   let ackCount = 0
@@ -50,6 +50,9 @@ function rig() {
     }
   }
   const t = reactive(new Torvane({ ble, transferTimeoutMs: 15_000 })) as unknown as Torvane
+  // The transfers alone: the status poll and the read-back have tests of their own.
+  vi.spyOn(t, 'updateInfos').mockResolvedValue()
+  vi.spyOn(t, 'apn_ftp').mockResolvedValue()
   const send = (bytes: Uint8Array | string) => ble.notify(FM, profile.filePartCharacteristic, bytes)
   const checksum = (text: string) => ble.notify(FM, profile.fileChecksumCharacteristic, text)
   return {
@@ -76,7 +79,7 @@ function rig() {
 async function connected() {
   const r = rig()
   const p = r.t.createConnection()
-  await vi.advanceTimersByTimeAsync(5_000) // the set-up and the first status poll
+  await vi.advanceTimersByTimeAsync(1_000)
   await p
   return r
 }

@@ -13,11 +13,13 @@ async function roundTrip(): Promise<number> {
   sim.device.connectDelayMs = 0
   sim.bluetooth.chooser = async (devices) => devices[0]
   const t = new Torvane({ ble: simCentral(sim.bluetooth), autoStart: false })
+  // No polls during the measurement.
+  t.updateInfos = async () => {}
+  t.apn_ftp = async () => {}
   const connecting = t.createConnection()
   const drive = setInterval(() => t.pump(), 0)
   await connecting
   clearInterval(drive)
-  t.updateInfos = async () => {} // no polls during the measurement
   const times: number[] = []
   for (let i = 0; i < 3_000; i++) {
     const t0 = performance.now()

@@ -11,7 +11,16 @@ const files = readdirSync(dir)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort()
 
+let running = ''
+// A benchmark whose work never settles would otherwise end the process without a word.
+process.on('beforeExit', () => {
+  if (!running) return
+  console.error(`\n${running} never finished`)
+  process.exitCode = 1
+})
+
 for (const file of files) {
+  running = file
   const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: () => Promise<BenchResult[]> }
   console.log(`\n# ${file}`)
   for (const r of await mod.default()) {
@@ -19,3 +28,4 @@ for (const file of files) {
     console.log(`${r.name.padEnd(64)} ${value.padStart(12)} ${r.unit}${r.note ? `  (${r.note})` : ''}`)
   }
 }
+running = ''

@@ -3,16 +3,20 @@
 import { SimBluetooth, SimDevice } from './bluetooth'
 import { domChooser } from './chooser'
 import { installCoreCommands } from './commands/core'
+import { installFileCommands } from './commands/files'
 import { installPositionCommands } from './commands/position'
 import { installStatusCommands } from './commands/status'
 import { installScanCommands } from './commands/scan'
 import { SimScanStream } from './scan'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
+import { SimSdCard } from './files'
 
 export interface TorvaneSim {
   scanner: SimScanner
   state: SimDeviceState
+  /** The SD card behind the file-manager service. */
+  files: SimSdCard
   device: SimDevice
   bluetooth: SimBluetooth
   scan: SimScanStream
@@ -24,11 +28,13 @@ export function createSimulation(): TorvaneSim {
   installPositionCommands(scanner)
   const state = new SimDeviceState()
   installStatusCommands(scanner, state)
+  const files = new SimSdCard()
+  installFileCommands(scanner, files)
   const scan = new SimScanStream(scanner, state)
   installScanCommands(scanner, state, scan)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
-  return { scanner, state, device, bluetooth, scan }
+  return { scanner, state, files, device, bluetooth, scan }
 }
 
 declare global {

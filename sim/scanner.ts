@@ -67,6 +67,7 @@ export class SimScanner {
   private sink: NotifySink | null = null
   private onLinkLost: (() => void) | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly linkDownListeners: (() => void)[] = []
 
   constructor(options: { id?: string; name?: string } = {}) {
     this.id = options.id ?? 'sim-torvane-0042'
@@ -88,6 +89,12 @@ export class SimScanner {
     this.onLinkLost = null
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    for (const l of this.linkDownListeners) l()
+  }
+
+  /** Called whenever the link goes, from either side: exchanges under way end with it. */
+  onLinkDown(listener: () => void): void {
+    this.linkDownListeners.push(listener)
   }
 
   /** The scanner drops the link on its side (out of range, battery out). */

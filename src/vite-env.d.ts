@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_SIMULATED_SCANNER?: string
   readonly VITE_COMMAND_TIMEOUT_MS?: string
+  readonly VITE_TRANSFER_TIMEOUT_MS?: string
   readonly VITE_DEBUG_COOKIE_MARKER?: string
   readonly VITE_DEV_HOST?: string
   readonly VITE_ERROR_REPORTING_DSN?: string

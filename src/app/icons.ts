@@ -1,11 +1,17 @@
 // The outline icons the app draws, by name. Only these are bundled.
 import alertTriangle from 'feather-icons/dist/icons/alert-triangle.svg?raw'
+import battery from 'feather-icons/dist/icons/battery.svg?raw'
+import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
+import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
+import check from 'feather-icons/dist/icons/check.svg?raw'
 import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
+import compass from 'feather-icons/dist/icons/compass.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
 import info from 'feather-icons/dist/icons/info.svg?raw'
 import loader from 'feather-icons/dist/icons/loader.svg?raw'
 import map from 'feather-icons/dist/icons/map.svg?raw'
+import mapPin from 'feather-icons/dist/icons/map-pin.svg?raw'
 import search from 'feather-icons/dist/icons/search.svg?raw'
 import settings from 'feather-icons/dist/icons/settings.svg?raw'
 import sliders from 'feather-icons/dist/icons/sliders.svg?raw'
@@ -14,12 +20,18 @@ import xOctagon from 'feather-icons/dist/icons/x-octagon.svg?raw'
 
 const sources: Record<string, string> = {
   'alert-triangle': alertTriangle,
+  battery,
+  'battery-charging': batteryCharging,
+  calendar,
+  check,
   'check-circle': checkCircle,
+  compass,
   folder,
   'help-circle': helpCircle,
   info,
   loader,
   map,
+  'map-pin': mapPin,
   search,
   settings,
   sliders,

@@ -9,6 +9,7 @@ function numberSetting(text: string | undefined, fallback: number): number {
 export const config = {
   simulatedScanner: env.VITE_SIMULATED_SCANNER === 'true',
   commandTimeoutMs: numberSetting(env.VITE_COMMAND_TIMEOUT_MS, 10_000),
+  transferTimeoutMs: numberSetting(env.VITE_TRANSFER_TIMEOUT_MS, 15_000),
   debugCookieMarker: env.VITE_DEBUG_COOKIE_MARKER || 'torvane_debug_3c5f9a1e7b2d4c8e0',
   devHost: env.VITE_DEV_HOST ?? '',
   errorReportingDsn: env.VITE_ERROR_REPORTING_DSN ?? '',

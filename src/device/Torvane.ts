@@ -1,11 +1,13 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { Logger } from '../common/logger'
 import { config } from '../common/config'
 import { createToast, key } from '../common/toast'
 import { VERSION } from '../common/version'
 import type { BleCentral, BleDevice } from './ble'
 import { CommandLink, isOk, type CommandObject, type Reply } from './commandLink'
-import { LinkError, NotConnectedError } from './errors'
+import { LinkError, NotConnectedError, TransferError } from './errors'
+import type { FileBuffer, FolderBuffer, SaveTarget } from './fileBuffer'
+import { DETAILS_FILE, FILE_BUSY, TransferLink } from './transfer'
 import * as profile from './profile'
 import { keepScreenAwake } from './wakeLock'
 import { phonePosition, type PhonePosition, type PositionSource } from './phonePosition'
@@ -44,6 +46,10 @@ export interface TorvaneOptions {
   commandTimeoutMs?: number
   /** The phone's position (geolocation in the page, the Capacitor plug-in in the installed app). */
   positionSource?: PositionSource
+  /** Where downloaded device files are saved. */
+  saveTarget?: SaveTarget
+  /** A transfer ends when no part has come for this long. */
+  transferTimeoutMs?: number
 }
 
 /** The last survey of one technology, as far as the app shell reads it. */
@@ -112,11 +118,11 @@ export class Torvane {
   ftpSettings = false
   APNlist = ''
 
-  // --- transfer buffers ---
-  fileBuffer: unknown = null
-  fileBufferPromiseResolver: unknown = null
-  folderBuffer: unknown = null
-  folderBufferPromiseResolver: unknown = null
+  // --- file and folder transfer ---
+  /** The card folder that transfers address ("scan" or "loaded_scans"). */
+  folder = 'scan'
+  /** The file download's figures as the screens show them; updated at most once a frame. */
+  fileProgress = { receivedParts: 0, totalParts: 0 }
 
   // --- scan results ---
   scanResultsS = 0
@@ -236,6 +242,8 @@ export class Torvane {
 
   /** The command queue and the command in flight. */
   readonly link: CommandLink
+  /** The file download or folder listing under way, with its buffer. */
+  readonly transfer: TransferLink
   readonly ble: BleCentral
   private readonly positionSource: PositionSource
   /** Bumped whenever a link ends on our side, so a stale link-lost callback stays quiet. */
@@ -262,6 +270,27 @@ export class Torvane {
         },
       }),
     )
+    this.transfer = markRaw(
+      new TransferLink({
+        // Reads go to the plain object: one part after another, a proxy read each time adds up.
+        host: {
+          isConnected: () => this.connected && this.connectedDeviceId !== null,
+          sendCommand: (cmd, data) => self.sendCommand(cmd, data),
+          writeAck: () => this.writeFileAck(),
+          onActivity: () => {
+            const now = Date.now()
+            if (now !== this.availableAt) self.availableAt = now
+          },
+          onProgress: (receivedParts, totalParts) => {
+            self.fileProgress.receivedParts = receivedParts
+            self.fileProgress.totalParts = totalParts
+          },
+        },
+        timeoutMs: options.transferTimeoutMs ?? config.transferTimeoutMs,
+        saveTarget: options.saveTarget,
+        hold: markRaw,
+      }),
+    )
     if (options.autoStart !== false) {
       keepScreenAwake()
       this.pumpTimer = setInterval(() => self.pump(), PUMP_INTERVAL_MS)
@@ -274,6 +303,22 @@ export class Torvane {
 
   get currentCommandObject(): CommandObject | null {
     return this.link.current
+  }
+
+  get fileBuffer(): FileBuffer | null {
+    return this.transfer.fileBuffer
+  }
+
+  get fileBufferPromiseResolver(): ((buffer: FileBuffer) => void) | null {
+    return this.transfer.fileBufferPromiseResolver
+  }
+
+  get folderBuffer(): FolderBuffer | null {
+    return this.transfer.folderBuffer
+  }
+
+  get folderBufferPromiseResolver(): ((buffer: FolderBuffer) => void) | null {
+    return this.transfer.folderBufferPromiseResolver
   }
 
   /** Stops the pump (the app's instance lives as long as the page; tests end theirs). */
@@ -329,10 +374,7 @@ export class Torvane {
     this.link.failAll(new NotConnectedError())
     this.deviceTime = ''
     this.isScanning = false
-    this.fileBuffer = null
-    this.fileBufferPromiseResolver = null
-    this.folderBuffer = null
-    this.folderBufferPromiseResolver = null
+    this.transfer.clear()
     this.scanResultsS = 0
     this.scanResultsH = 0
 
@@ -350,12 +392,15 @@ export class Torvane {
         if (epoch === this.linkEpoch) void this.onDisconnect(!this.settingUp)
       })
       opened = device
+      // The file-manager handlers reach the screens' fields through the transfer's host, so they
+      // run on the plain object: a file brings tens of thousands of parts.
+      const plain = toRaw(this)
       const subscriptions: [string, string, Handler][] = [
         [profile.mainService, profile.replyCharacteristic, (b) => this.handleCommandFeedback(b)],
         [profile.mainService, profile.scanResultCharacteristicA, (b) => this.handleScanResultA(b)],
         [profile.mainService, profile.scanResultCharacteristicB, (b) => this.handleScanResultB(b)],
-        [profile.fileManagerService, profile.filePartCharacteristic, (b) => this.runHandler(this.handleFileManagerReceiver(b))],
-        [profile.fileManagerService, profile.fileChecksumCharacteristic, (b) => this.runHandler(this.handleChecksumFeedback(b))],
+        [profile.fileManagerService, profile.filePartCharacteristic, (b) => plain.runHandler(() => plain.handleFileManagerReceiver(b))],
+        [profile.fileManagerService, profile.fileChecksumCharacteristic, (b) => plain.runHandler(() => plain.handleChecksumFeedback(b))],
       ]
       for (const [service, characteristic, handler] of subscriptions) {
         await this.ble.startNotifications(device.deviceId, service, characteristic, handler)
@@ -396,6 +441,7 @@ export class Torvane {
     this.connecting = false
     this.linkEpoch++
     this.link.failAll(new NotConnectedError())
+    this.transfer.lostLink()
     if (toast) createToast('danger', key('createToast.connectionStop'), key('createToast.connectionStopDesc'))
     const device = this.connectedDeviceId
     if (device) {
@@ -423,6 +469,7 @@ export class Torvane {
     this.connecting = false
     this.caricamentoSD = true
     this.link.failAll(new NotConnectedError())
+    this.transfer.lostLink()
   }
 
   /** The firmware-version notice. */
@@ -464,9 +511,13 @@ export class Torvane {
     return saveScreen()
   }
 
-  private runHandler(result: Promise<void>): void {
+  private runHandler(handle: () => void | Promise<void>): void {
     // Failures of the file-manager handlers only stop the handling of that notification.
-    result.catch((e: unknown) => Logger.debug(e))
+    try {
+      handle()?.catch((e: unknown) => Logger.debug(e))
+    } catch (e) {
+      Logger.debug(e)
+    }
   }
 
   // --- status poll and device state ---
@@ -546,11 +597,58 @@ export class Torvane {
     return this.sendCommand('send_cell', { cellList: cellsOfInterest.interestedCellRecord(cell) })
   }
 
-  async handleFileManagerReceiver(bytes: Uint8Array): Promise<void> {
-    Logger.debug('file part: ' + bytes.length + ' bytes')
+  /** A part notification; a file part is taken at once, a listing part once acknowledged. */
+  handleFileManagerReceiver(bytes: Uint8Array): void | Promise<void> {
+    return this.transfer.receivePart(bytes)
   }
 
   async handleChecksumFeedback(bytes: Uint8Array): Promise<void> {
-    Logger.debug('checksum: ' + bytes.length + ' bytes')
+    return this.transfer.receiveChecksum(bytes)
+  }
+
+  // --- file and folder transfer ---
+
+  /** Downloads a file of `folder`, given by its path inside it. */
+  downloadFile(path: string): Promise<FileBuffer> {
+    const refusal = this.transferRefusal(true)
+    if (refusal) return Promise.reject(refusal)
+    return this.transfer.downloadFile({ cmd: 'download_file', data: { file_name: path, folder: this.folder }, fileName: path })
+  }
+
+  /** Downloads the device details file. */
+  sendFileDownloadRequest(): Promise<FileBuffer> {
+    const refusal = this.transferRefusal(true)
+    if (refusal) return Promise.reject(refusal)
+    return this.transfer.downloadFile({
+      cmd: 'test_file',
+      data: {},
+      fileName: DETAILS_FILE,
+      onRefused: () => createToast('danger', key('createToast.Error')),
+    })
+  }
+
+  /** The listing of `folder`. */
+  getFolders(): Promise<FolderBuffer> {
+    const refusal = this.transferRefusal(false)
+    if (refusal) return Promise.reject(refusal)
+    return this.transfer.getFolders(this.folder)
+  }
+
+  /** Why no transfer can start now, raising the refusal's toast when asked; null when one can. */
+  private transferRefusal(toast: boolean): LinkError | null {
+    if (!this.connected || !this.connectedDeviceId) {
+      if (toast) createToast('danger', key('createToast.notConnected'))
+      return new NotConnectedError()
+    }
+    const busy = this.transfer.busy()
+    if (!busy) return null
+    if (toast) createToast('danger', key(busy === FILE_BUSY ? 'createToast.downloadingFile' : 'createToast.downloadingFolder'))
+    return new TransferError(busy)
+  }
+
+  private writeFileAck(): Promise<void> {
+    const device = this.connectedDeviceId
+    if (!device) return Promise.reject(new NotConnectedError())
+    return this.ble.write(device.deviceId, profile.fileManagerService, profile.fileAckCharacteristic, new Uint8Array(4))
   }
 }

@@ -33,3 +33,11 @@ export class InvalidReplyError extends LinkError {
     this.name = 'InvalidReplyError'
   }
 }
+
+/** A file or folder transfer that was refused or ended before its last part. */
+export class TransferError extends LinkError {
+  constructor(message: string) {
+    super(message)
+    this.name = 'TransferError'
+  }
+}

@@ -93,6 +93,7 @@ const sharedKeys: Record<string, string[]> = {
 // Looked up by screens, held by every table.
 const addedKeys = [
   'createToast.gps',
+  'createToast.downloadingFolder',
   'components.cellstable.dialog.carrier',
   'components.cellstable.dialog.carrier_placeholder',
   'components.cellstable.dialog.carrier_technologies',
@@ -134,9 +135,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 361, 50],
-    ['it', 360, 50],
-    ['es', 362, 52],
+    ['en', 362, 50],
+    ['it', 361, 50],
+    ['es', 363, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -166,7 +167,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(360)
+    expect(pairs.length).toBe(361)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -23,6 +23,8 @@ export class FakeBle implements BleCentral {
   fail: Partial<Record<'initialize' | 'requestDevice' | 'connect' | 'startNotifications' | 'write' | 'disconnect', unknown>> = {}
   /** Called on every command write with its parsed JSON (zero byte removed); may answer with `reply`. */
   onCommand: ((command: { cmd: string; data?: Record<string, unknown> }) => void) | null = null
+  /** Called on every write before it is recorded; a throw fails that write. */
+  onWrite: ((write: Written) => void) | null = null
   private lost: ((id: string) => void) | null = null
 
   async initialize(): Promise<void> {
@@ -51,7 +53,9 @@ export class FakeBle implements BleCentral {
 
   async write(_id: string, service: string, characteristic: string, bytes: Uint8Array): Promise<void> {
     if (this.fail.write) throw this.fail.write
-    this.written.push({ service, characteristic, bytes: bytes.slice() })
+    const write = { service, characteristic, bytes: bytes.slice() }
+    this.onWrite?.(write)
+    this.written.push(write)
     if (service === profile.mainService && characteristic === profile.commandCharacteristic && this.onCommand) {
       this.onCommand(JSON.parse(decoder.decode(bytes.subarray(0, bytes.length - 1))))
     }

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseURL, launch, newContext } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('offline cache', () => {
+  it('caches every file on the first visit, reloads once, then starts offline', async () => {
+    const context = await newContext(browser, { serviceWorkers: 'allow' })
+    const page = await context.newPage()
+    let loads = 0
+    page.on('load', () => loads++)
+    await page.goto(baseURL())
+    // The first visit ends with the reload that follows "cached".
+    await expect.poll(() => loads, { timeout: 20_000 }).toBe(2)
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+    const names: string[] = await page.evaluate(() => caches.keys())
+    expect(names.some((c) => c.startsWith('torvane-ui'))).toBe(true)
+    expect(await page.evaluate(() => sessionStorage.getItem('updating'))).toBeNull()
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.getByRole('heading', { name: 'Not Connected' }).waitFor({ timeout: 10_000 })
+    await page.goto(baseURL() + '/settings')
+    await page.locator('h1', { hasText: 'Settings' }).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,203 @@
+// The simulated scanner's SD card: the folders "scan" and "loaded_scans" with scan files,
+// their folder listings, and how files are cut into parts with their checksum texts. File
+// contents are generated from their names when first read, so nothing large is stored.
+
+export const CARD_ROOT = '/sdcard/'
+export const CARD_FOLDERS = ['scan', 'loaded_scans'] as const
+/** The payload of one notification on a link with a 247-byte MTU. */
+export const DEFAULT_PART_SIZE = 244
+
+export interface SimFileNode {
+  type: 'file'
+  name: string
+  size: number
+  /** Set when the test gave the bytes, or once generated. */
+  content?: Uint8Array
+}
+
+export interface SimFolderNode {
+  type: 'folder'
+  name: string
+  entries: SimNode[]
+}
+
+export type SimNode = SimFileNode | SimFolderNode
+
+/** Faults of the next transfer, scripted by tests; each applies to one transfer. */
+export type FileFault =
+  /** The command is refused with the reason. */
+  | { kind: 'refuse'; reason?: string }
+  /** The reply's part count is this text; no part follows. */
+  | { kind: 'count'; text: string }
+  /** The scanner sends this many parts, then ignores every acknowledgement. */
+  | { kind: 'stop'; afterParts: number }
+  /** The scanner drops the link once it has sent this many parts. */
+  | { kind: 'drop-link'; afterParts: number }
+  /** One more part after the last one (and its checksum). */
+  | { kind: 'extra-part' }
+  /** The checksum of part `part` (counted from 0) comes `delayMs` late. */
+  | { kind: 'late-checksum'; part: number; delayMs: number }
+
+/** What happened in one transfer, for tests. */
+export interface TransferRecord {
+  command: string
+  name: string
+  parts: number
+  sent: number
+  acks: number
+  finished: boolean
+}
+
+/** Deterministic bytes: a small plain header, then a stream seeded by the name (the files are encrypted). */
+export function generateScanFile(name: string, size: number): Uint8Array {
+  const bytes = new Uint8Array(size)
+  const header = new TextEncoder().encode(`HVSCAN\u0001${name}\n`)
+  bytes.set(header.subarray(0, size))
+  let seed = 2166136261
+  for (let i = 0; i < name.length; i++) seed = Math.imul(seed ^ name.charCodeAt(i), 16777619)
+  let x = seed >>> 0 || 1
+  for (let i = Math.min(header.length, size); i < size; i++) {
+    x ^= x << 13
+    x ^= x >>> 17
+    x ^= x << 5
+    bytes[i] = x & 0xff
+  }
+  return bytes
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+})()
+
+/** The checksum text the scanner sends after a part: its CRC-32 in 8 hexadecimal digits. */
+export function checksumText(part: Uint8Array): string {
+  let c = 0xffffffff
+  for (let i = 0; i < part.length; i++) c = CRC_TABLE[(c ^ part[i]) & 0xff] ^ (c >>> 8)
+  return ((c ^ 0xffffffff) >>> 0).toString(16).toUpperCase().padStart(8, '0')
+}
+
+/** Cuts bytes into parts of `size` (views, not copies). */
+export function cutIntoParts(bytes: Uint8Array, size: number): Uint8Array[] {
+  const parts: Uint8Array[] = []
+  for (let at = 0; at < bytes.length; at += size) parts.push(bytes.subarray(at, at + size))
+  return parts
+}
+
+const file = (name: string, size: number): SimFileNode => ({ type: 'file', name, size })
+const folder = (name: string, entries: SimNode[]): SimFolderNode => ({ type: 'folder', name, entries })
+
+/** A card as a scanner in use holds it: scans of all sizes, an aborted one, an archive, FAT's own folder. */
+function defaultCard(): Record<string, SimFolderNode> {
+  return {
+    scan: folder('scan', [
+      folder('System Volume Information', [file('IndexerVolumeGuid', 76)]),
+      file('log_20240311_174502.hvscan', 0),
+      file('log_20240312_091500.hvscan', 1_187),
+      file('log_20240312_101230.hvscan', 18_422),
+      file('log_20240313_083000.hvscan', 243_918),
+      file('log_20240314_140015.hvscan', 1_572_901),
+      file('log_20240315_070000.hvscan', 3_456_789),
+      file('log_20240316_120000.hvscan', 6_292_690),
+      folder('archive', [file('log_20240201_100000.hvscan', 52_000), file('log_20240202_100000.hvscan', 9_876)]),
+    ]),
+    loaded_scans: folder('loaded_scans', [
+      file('route_A1_2024-02-28.hvscan', 128_500),
+      file('misura_città_centro.hvscan', 33_333),
+      file('medición_ñandú.hvscan', 4_096),
+    ]),
+  }
+}
+
+export class SimSdCard {
+  /** Bytes per part, for files and listings alike. */
+  partSize = DEFAULT_PART_SIZE
+  /** From an acknowledgement to the part it asks for; 0 sends it right away. */
+  partDelayMs = 0
+  /** From a part to its checksum. */
+  checksumDelayMs = 0
+  /** The reply to "get_files" for a folder without entries. */
+  emptyListingReply = 'deleteAllFiles'
+  /** The device details file of "test_file"; filled in by the command module. */
+  details = ''
+  readonly folders: Record<string, SimFolderNode> = defaultCard()
+  readonly transfers: TransferRecord[] = []
+  private readonly faults: FileFault[] = []
+
+  /** The next transfer goes wrong as told (faults queue up, one per transfer). */
+  fault(fault: FileFault): void {
+    this.faults.push(fault)
+  }
+
+  takeFault(): FileFault | undefined {
+    return this.faults.shift()
+  }
+
+  /** The node at `path` inside the folder; ".." never leaves it. */
+  find(folderName: string, path: string): SimNode | null {
+    let node: SimNode | undefined = this.folders[folderName]
+    for (const name of path.split('/').filter((p) => p !== '')) {
+      if (name === '..' || node?.type !== 'folder') return null
+      node = node.entries.find((e) => e.name === name)
+    }
+    return node ?? null
+  }
+
+  /** The bytes of a file, generated once. */
+  bytes(folderName: string, path: string): Uint8Array | null {
+    const node = this.find(folderName, path)
+    if (node?.type !== 'file') return null
+    node.content ??= generateScanFile(node.name, node.size)
+    return node.content
+  }
+
+  /** Adds (or replaces) a file; its bytes, or a size to generate them from. */
+  addFile(folderName: string, path: string, content: number | Uint8Array): void {
+    const names = path.split('/').filter((p) => p !== '')
+    const name = names.pop()
+    if (!name) throw new Error(`no file name in "${path}"`)
+    let dir = this.folders[folderName]
+    if (!dir) throw new Error(`no folder "${folderName}"`)
+    for (const sub of names) {
+      let next = dir.entries.find((e): e is SimFolderNode => e.type === 'folder' && e.name === sub)
+      if (!next) dir.entries.push((next = folder(sub, [])))
+      dir = next
+    }
+    const node: SimFileNode = typeof content === 'number' ? file(name, content) : { type: 'file', name, size: content.length, content }
+    const at = dir.entries.findIndex((e) => e.name === name)
+    if (at >= 0) dir.entries[at] = node
+    else dir.entries.push(node)
+  }
+
+  /** Empties a folder of the card. */
+  clear(folderName: string): void {
+    this.folders[folderName].entries.length = 0
+  }
+
+  /**
+   * The listing: one line per entry, in the card's order, folders before their contents:
+   * name;parent path;type[;size], each closed by a line feed.
+   */
+  listing(folderName: string): string | null {
+    const top = this.folders[folderName]
+    if (!top) return null
+    const lines: string[] = []
+    const walk = (dir: SimFolderNode, parent: string) => {
+      for (const e of dir.entries) {
+        if (e.type === 'folder') {
+          lines.push(`${e.name};${parent};folder`)
+          walk(e, `${parent}${e.name}/`)
+        } else {
+          lines.push(`${e.name};${parent};file;${e.size}`)
+        }
+      }
+    }
+    walk(top, `${CARD_ROOT}${folderName}/`)
+    return lines.map((l) => l + '\n').join('')
+  }
+}

@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createInstance, type i18n } from 'i18next'
+import I18NextVue from 'i18next-vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import en from '../locales/en.json'
+import { torvane } from '../device'
+import ModalDialog from './ModalDialog.vue'
+import StatusView from './StatusView.vue'
+import BandView from '../settings/BandView.vue'
+import { ResizeText } from './resizeText'
+
+// A fresh, unstarted device object in place of the app's shared one.
+vi.mock('../device', async () => {
+  const { reactive } = await import('vue')
+  const { Torvane } = await import('../device/Torvane')
+  const { FakeBle } = await import('../device/testing/fakeBle')
+  return { torvane: reactive(new Torvane({ ble: new FakeBle(), autoStart: false })) }
+})
+
+let translations: i18n
+
+beforeAll(async () => {
+  translations = createInstance()
+  await translations.init({ lng: 'en', resources: { en: { translation: en } }, interpolation: { escapeValue: false } })
+})
+
+const initial = { modA: 0, modB: 0, moduleA: '', moduleB: '', init: 0, perc: 0, numSim: 0, isScanning: false }
+beforeEach(() => {
+  Object.assign(torvane, initial)
+})
+
+async function show(component: typeof StatusView | typeof BandView) {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { template: '<div />' } }] })
+  const w = mount(component, {
+    global: {
+      plugins: [router, [I18NextVue, { i18next: translations }]],
+      components: { ModalDialog },
+      directives: { ResizeText },
+    },
+  })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return w
+}
+
+describe('device-status screen before any status reply', () => {
+  it('hides the SIM tile and shows the start-up at 0 %', async () => {
+    const w = await show(StatusView)
+    const tiles = w.findAll('.info-box')
+    expect(tiles.map((t) => t.text())).toEqual([
+      'Torvane Info',
+      'Searching for coordinates...',
+      'Loading...',
+      'Battery 0%',
+      expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+    ])
+    // Info and battery are red; the SD icon too (no usable card yet).
+    expect(tiles[0].find('svg.icon').classes()).toContain('c-danger')
+    expect(tiles[2].find('svg.icon').classes()).toContain('c-danger')
+    expect(tiles[3].find('svg.icon').classes()).toContain('c-danger')
+    expect(w.find('[role="progressbar"]').text()).toBe('0%')
+    expect(w.find('.startup-line').text()).toBe('Starting up for survey...')
+    expect(w.text()).not.toContain('Some information is not updated during the scan')
+  })
+
+  it('once started and scanning: SIM tile, no progress bar, the scan banner, SD update disabled', async () => {
+    Object.assign(torvane, { init: 1, perc: 100, numSim: 2, isScanning: true })
+    const w = await show(StatusView)
+    const tiles = w.findAll('.info-box')
+    expect(tiles).toHaveLength(6)
+    expect(tiles[5].text()).toBe('SIMs found: 2')
+    expect(w.find('[role="progressbar"]').exists()).toBe(false)
+    expect(w.find('.startup-line').text()).toBe('Torvane ready to use')
+    expect(w.find('.scan-banner').text()).toBe('Some information is not updated during the scan')
+    expect(w.find('.tiles').classes()).toContain('isScanning')
+    await tiles[2].trigger('click')
+    const update = w.findAll('.modal-content button').find((b) => b.text() === 'Update')
+    expect(update?.attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('band list', () => {
+  const columns = (w: Awaited<ReturnType<typeof show>>) =>
+    w.findAll('.column').map((c) => ({
+      heading: c.find('.heading').text(),
+      lists: c.findAll('.list').map((l) => {
+        const [title, ...labels] = l.findAll('li').map((li) => li.text())
+        return { title, count: labels.length, labels }
+      }),
+    }))
+
+  it('shows module A type "3" and module B type "A" side by side', async () => {
+    Object.assign(torvane, { modA: 1, moduleA: '3', modB: 1, moduleB: 'A' })
+    const w = await show(BandView)
+    const [a, b] = columns(w)
+    expect(a.heading).toBe('MOD A:')
+    expect(a.lists.map((l) => [l.title, l.count])).toEqual([['GSM', 2], ['UMTS', 4], ['LTE', 7]])
+    expect(a.lists[0].labels).toEqual(['B3 (1800)', 'B8 (900)'])
+    expect(b.heading).toBe('MOD B:')
+    expect(b.lists.map((l) => [l.title, l.count])).toEqual([['UMTS', 6], ['LTE', 30], ['5G', 23]])
+    expect(b.lists[2].labels.slice(-4)).toEqual(['n257 (28 GHz)', 'n258 (26 GHz)', 'n260 (39 GHz)', 'n261 (28 GHz)'])
+    expect(w.find('[role="status"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an unknown type: the heading only', { modA: 1, moduleA: '9' }, [{ heading: 'MOD A:', lists: [] }], false],
+    ['no module reported: the spinner only', {}, [], true],
+    ['module A without its type yet: nothing', { modA: 1 }, [], false],
+  ])('%s', async (_name, fields, expected, spinner) => {
+    Object.assign(torvane, fields)
+    const w = await show(BandView)
+    expect(columns(w)).toEqual(expected)
+    expect(w.find('[role="status"]').exists()).toBe(spinner)
+    expect(w.find('a.close').attributes('href')).toBe('/')
+  })
+
+  it('follows the module fields while on view', async () => {
+    const w = await show(BandView)
+    expect(w.find('[role="status"]').exists()).toBe(true)
+    Object.assign(torvane, { modA: 1, moduleA: '1' })
+    await flushPromises()
+    expect(w.find('[role="status"]').exists()).toBe(false)
+    expect(columns(w)[0].lists.map((l) => l.count)).toEqual([4, 4, 8])
+  })
+})

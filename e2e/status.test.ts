@@ -47,12 +47,10 @@ describe('device-status screen', () => {
     context = await newContext(browser, { geolocation: MILAN, permissions: ['geolocation'] })
     const page = await openApp(context)
     await connectWithState(page)
-    // Start-up climbs while the scanner initialises; the poll on showing the screen reaches ready.
+    // Start-up climbs while the scanner initialises and reports its progress.
     await page.getByText('Starting up for survey...').waitFor()
     await page.locator('[role="progressbar"]').waitFor()
-    await page.waitForFunction(() => window.torvaneSim!.state.ready())
-    await page.getByRole('link', { name: 'Scan', exact: true }).click()
-    await page.getByRole('link', { name: 'Status', exact: true }).click()
+    await expect.poll(() => device(page, (t) => t.perc)).toBeGreaterThan(20)
 
     for (const text of ['Torvane Info', /GPS coordinates \(45\.464,\u200b?9\.190\)/, 'Used space 25.000%', 'Battery 57%', 'SIMs found: 2']) {
       await tile(page, text).waitFor()

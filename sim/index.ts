@@ -1,6 +1,7 @@
 // Installs the simulated scanner in place of Web Bluetooth. Only builds that ask for it
 // (npm start, the browser tests) include this module.
 import { SimBluetooth, SimDevice } from './bluetooth'
+import { installBootReports } from './boot'
 import { domChooser } from './chooser'
 import { installCoreCommands } from './commands/core'
 import { installFileCommands } from './commands/files'
@@ -32,6 +33,7 @@ export function createSimulation(): TorvaneSim {
   installFileCommands(scanner, files)
   const scan = new SimScanStream(scanner, state)
   installScanCommands(scanner, state, scan)
+  installBootReports(scanner, state, scan)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
   return { scanner, state, files, device, bluetooth, scan }

@@ -399,12 +399,12 @@ export class SimScanStream {
     for (const n of this.cellListMessages()) this.send(n)
   }
 
-  private checkMessage(): Notification {
+  checkMessage(): Notification {
     const m = this.state.modules
     return { channel: 'B', text: message({ check: 1, mod1: m.mod1, mod2: m.mod2, perc: this.state.progress(), wifi: this.state.wifiKind() }) }
   }
 
-  private countMessage(): Notification {
+  countMessage(): Notification {
     const s = this.state.sims
     return {
       channel: 'B',

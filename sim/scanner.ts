@@ -68,6 +68,7 @@ export class SimScanner {
   private onLinkLost: (() => void) | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly linkDownListeners: (() => void)[] = []
+  private readonly linkUpListeners: (() => void)[] = []
 
   constructor(options: { id?: string; name?: string } = {}) {
     this.id = options.id ?? 'sim-torvane-0042'
@@ -80,6 +81,12 @@ export class SimScanner {
     this.sink = sink
     this.onLinkLost = onLinkLost
     this.linkUp = true
+    for (const l of this.linkUpListeners) l()
+  }
+
+  /** Called whenever a phone connects. */
+  onLinkUp(listener: () => void): void {
+    this.linkUpListeners.push(listener)
   }
 
   /** The phone closed the link. */

@@ -129,7 +129,8 @@ describe('a scan over the simulated link', () => {
     sim.state.poweredAt = Date.now()
     await expect(start()).resolves.toEqual({ ok: false, msg: 'not_ready' })
     await vi.advanceTimersByTimeAsync(5_000)
-    expect(sim.scan.sent).toEqual([])
+    // Only its start-up reports go out, no measurements.
+    expect(sim.scan.sent.map((n) => Object.keys(JSON.parse(n.text))[0]).filter((k) => k !== 'check' && k !== 'count')).toEqual([])
   })
 
   it('stores what "send_cell" sends, streams it back at the next scan, and "deleteCell" clears it', async () => {

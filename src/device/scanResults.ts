@@ -3,6 +3,7 @@
 //
 // Everything here comes from the air or from the scanner's firmware: a message that cannot be
 // used is skipped, and a failure ends only the handling of that notification.
+import { numberOf, present, textOf, type Msg } from './messageValues'
 import {
   ActiveSetScan,
   AtCommandParser,
@@ -28,7 +29,7 @@ import { NotConnectedError } from './errors'
 import { applyListMessage } from './interestedCell'
 import { roundTo } from './position'
 import * as profile from './profile'
-import { applySimReport, applyWifiModule } from './status'
+import { applySimCards, applyWifiModule } from './status'
 import type { Torvane } from './Torvane'
 
 /** One point of the map's scan layer. */
@@ -85,19 +86,6 @@ async function writeFailure(t: Torvane): Promise<void> {
 }
 
 // --- reading message values ---
-
-type Msg = Record<string, unknown>
-
-const present = (m: Msg, k: string): boolean => Object.hasOwn(m, k) && m[k] !== undefined && m[k] !== null
-
-/** A message value as a number; `fallback` when absent, empty or not numeric. */
-function numberOf(v: unknown, fallback: number): number {
-  if (v === undefined || v === null || v === '') return fallback
-  const n = Number(v)
-  return Number.isFinite(n) ? n : fallback
-}
-
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function scanNumberOf(m: Msg): number {
   return numberOf(present(m, 'num') ? m.num : m.surveyNum, 0)
@@ -443,12 +431,7 @@ function messageB(t: Torvane, m: Msg): void {
     t.moduleWifi = numberOf(m.wifi, t.moduleWifi)
     applyWifiModule(t)
   } else if (!carriesRecord && json.includes('count')) {
-    t.numSim = numberOf(m.count, t.numSim)
-    if (present(m, 'a1')) t.simH = textOf(m.a1)
-    if (present(m, 'b1')) t.simS1 = textOf(m.b1)
-    if (present(m, 'b2')) t.simS2 = textOf(m.b2)
-    t.setOperatori()
-    applySimReport(t, m.p1, m.p2, false)
+    applySimCards(t, m, false)
     t.perc = 100
     t.init = 1
     t.readyForScanning = true

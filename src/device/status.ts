@@ -2,20 +2,9 @@
 // cards, SD card, scan state, readiness, and the APN and FTP settings read back.
 import { createToast, key } from '../common/toast'
 import { isOk, type Reply } from './commandLink'
+import { asObject, numberOf, present as has, textOf, type Msg } from './messageValues'
 import type { Torvane } from './Torvane'
 
-type Msg = Record<string, unknown>
-
-const asObject = (msg: unknown): Msg => (msg !== null && typeof msg === 'object' && !Array.isArray(msg) ? (msg as Msg) : {})
-const has = (m: Msg, k: string): boolean => Object.hasOwn(m, k) && m[k] !== undefined && m[k] !== null
-/** A reply value as text; absent values stay absent, so no field turns into "undefined". */
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-/** A reply value as a number; `fallback` for absent or non-numeric values. */
-function numberOf(v: unknown, fallback: number): number {
-  if (v === undefined || v === null || v === '') return fallback
-  const n = Number(v)
-  return Number.isFinite(n) ? n : fallback
-}
 const clampPercent = (n: number): number => Math.min(100, Math.max(0, n))
 /** `error` as the scanner sends it: a boolean, 0/1 or their texts. */
 const truthy = (v: unknown): boolean => v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '' && v !== '0' && v.toLowerCase() !== 'false')
@@ -103,6 +92,16 @@ export function applySimReport(t: Torvane, p1: unknown, p2: unknown, fromPoll: b
   }
 }
 
+/** The SIM cards of a device-information reply or of a "count" message. */
+export function applySimCards(t: Torvane, m: Msg, fromPoll: boolean): void {
+  t.numSim = numberOf(m.count, t.numSim)
+  if (has(m, 'a1')) t.simH = textOf(m.a1)
+  if (has(m, 'b1')) t.simS1 = textOf(m.b1)
+  if (has(m, 'b2')) t.simS2 = textOf(m.b2)
+  t.setOperatori()
+  applySimReport(t, m.p1, m.p2, fromPoll)
+}
+
 /** While idle the Wi-Fi module kind chooses the Wi-Fi and Bluetooth scans. */
 export function applyWifiModule(t: Torvane): void {
   if (t.isScanning) return
@@ -130,12 +129,7 @@ export function applyDeviceInfo(t: Torvane, reply: Reply): void {
   }
   t.modA = numberOf(m.mod1, t.modA)
   t.modB = numberOf(m.mod2, t.modB)
-  t.numSim = numberOf(m.count, t.numSim)
-  if (has(m, 'a1')) t.simH = textOf(m.a1)
-  if (has(m, 'b1')) t.simS1 = textOf(m.b1)
-  if (has(m, 'b2')) t.simS2 = textOf(m.b2)
-  t.setOperatori()
-  applySimReport(t, m.p1, m.p2, true)
+  applySimCards(t, m, true)
   t.moduleWifi = numberOf(m.wifi_module, t.moduleWifi)
   applyWifiModule(t)
 }

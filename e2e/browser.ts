@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { QUIET_FLAGS, findChromium } from './chromium'
 import type { TorvaneSim } from '../sim'
 
@@ -17,6 +17,32 @@ export async function newContext(browser: Browser, options: BrowserContextOption
     (route) => route.abort('blockedbyclient'),
   )
   return context
+}
+
+/**
+ * One browser for a test file and a fresh context per test, closed after it:
+ * `const browser = useBrowser()`, then `const context = await browser.context()` in a test.
+ */
+export function useBrowser(): { context(options?: BrowserContextOptions): Promise<BrowserContext> } {
+  let browser: Browser | undefined
+  const open: BrowserContext[] = []
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((c) => c.close()))
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    async context(options = {}) {
+      if (!browser) throw new Error('the browser is not up: call useBrowser() at the top of the test file')
+      const context = await newContext(browser, options)
+      open.push(context)
+      return context
+    },
+  }
 }
 
 /** Opens the app and waits until the loading overlay is gone. */

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseURL, connect, launch, newContext, openApp, sim } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL, connect, openApp, sim, useBrowser } from './browser'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
+const browser = useBrowser()
 
 const toastTexts = (page: Page) => page.locator('.toast').allInnerTexts()
 
 describe('start-up and connection', () => {
   it('shows the overlay, then the connect screen; a connection subscribes and sends set_time, get_torvane_info', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await context.newPage()
     await page.goto(baseURL())
     expect(await page.locator('#pre-app #logo').count()).toBe(1)
@@ -36,7 +25,7 @@ describe('start-up and connection', () => {
   })
 
   it('raises "Update available" when the firmware lacks the newest version', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await sim(page, (s) => {
       s.scanner.firmware = '1.1.0.23001'
@@ -47,7 +36,7 @@ describe('start-up and connection', () => {
   })
 
   it('closing the chooser raises no toast and shows "Not Connected" again', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await page.getByRole('button', { name: 'Connect' }).click()
     await page.getByRole('button', { name: 'Cancel' }).click()
@@ -60,7 +49,7 @@ describe('start-up and connection', () => {
     ['the link drops at the first command', { mode: 'drop-link' as const }, /Connection failed\s+Not connected/],
     ['the reply is not JSON', { mode: 'invalid' as const }, /Connection failed[\s\S]*not valid JSON/],
   ])('a failed attempt (%s) raises "Connection failed" with the reason', async (_name, behaviour, text) => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await sim(page, (s, b) => s.scanner.script('set_time', b), behaviour)
     await page.getByRole('button', { name: 'Connect' }).click()
@@ -73,7 +62,7 @@ describe('start-up and connection', () => {
   })
 
   it('a lost link raises "Connection Interrupted" and falls back to the connect screen', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await connect(page)
     await page.getByRole('link', { name: 'Scan' }).click()
@@ -86,7 +75,7 @@ describe('start-up and connection', () => {
   })
 
   it('every route but Settings shows the connect screen without a device', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context, '/settings')
     await page.getByRole('heading', { name: 'SettingsView' }).waitFor()
     expect(await page.locator('h1').innerText()).toBe('Settings')

@@ -1,19 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { connect, device, launch, newContext, openApp, sim } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { connect, device, openApp, sim, useBrowser } from './browser'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
+const browser = useBrowser()
 
 const instance = (page: Page, name: string) => page.locator('section.placeholder', { hasText: name }).getAttribute('data-instance')
 
@@ -24,7 +13,7 @@ async function go(page: Page, link: string, heading: string): Promise<void> {
 
 describe('root layout', () => {
   it('keeps route screens alive while connected and discards them after the link is lost', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await connect(page)
     await go(page, 'Scan', 'ScanView')
@@ -40,7 +29,7 @@ describe('root layout', () => {
   })
 
   it('leaving Settings without a scanner shows the connect screen and discards Settings', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context, '/settings')
     await page.getByRole('heading', { name: 'SettingsView' }).waitFor()
     const settings = await instance(page, 'SettingsView')
@@ -52,7 +41,7 @@ describe('root layout', () => {
 
 describe('position and the 5-second task', () => {
   it('forwards the granted phone position to the scanner and keeps the clock text', async () => {
-    context = await newContext(browser, { geolocation: { latitude: 45.4642035, longitude: 9.189982, accuracy: 8 }, permissions: ['geolocation'] })
+    const context = await browser.context({ geolocation: { latitude: 45.4642035, longitude: 9.189982, accuracy: 8 }, permissions: ['geolocation'] })
     const page = await openApp(context)
     await connect(page)
     const gps = await page.waitForFunction(
@@ -70,7 +59,7 @@ describe('position and the 5-second task', () => {
   })
 
   it('goes on without a position when geolocation is refused', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await connect(page)
     await page.waitForFunction(() => (window as unknown as { torvane: { deviceDataTime: string } }).torvane.deviceDataTime !== '', undefined, { timeout: 15_000 })
@@ -81,7 +70,7 @@ describe('position and the 5-second task', () => {
 
 describe('screenshot', () => {
   it('saves the first drawing surface as a PNG download, and says so when there is none', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
     await page.locator('.toast', { hasText: 'Error' }).waitFor()

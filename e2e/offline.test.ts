@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, launch, newContext } from './browser'
+import { describe, expect, it } from 'vitest'
+import { baseURL, useBrowser } from './browser'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('offline cache', () => {
   it('caches every file on the first visit, reloads once, then starts offline', async () => {
-    const context = await newContext(browser, { serviceWorkers: 'allow' })
+    const context = await browser.context({ serviceWorkers: 'allow' })
     const page = await context.newPage()
     let loads = 0
     page.on('load', () => loads++)
@@ -30,6 +22,5 @@ describe('offline cache', () => {
     await page.getByRole('heading', { name: 'Not Connected' }).waitFor({ timeout: 10_000 })
     await page.goto(baseURL() + '/settings')
     await page.locator('h1', { hasText: 'Settings' }).waitFor()
-    await context.close()
   })
 })

@@ -1,19 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { connect, device, launch, newContext, openApp, sim } from './browser'
+import { describe, expect, it } from 'vitest'
+import { connect, device, openApp, sim, useBrowser } from './browser'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
+const browser = useBrowser()
 
 type Page = Awaited<ReturnType<typeof openApp>>
 
@@ -25,7 +13,7 @@ const command = (page: Page, cmd: string, data: Record<string, unknown> = {}) =>
 
 describe('scan stream', () => {
   it('a started scan fills serving cells, surveys and scan points, and "stop_scan" ends it', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await sim(page, (s) => {
       s.state.bootMs = 0

@@ -1,19 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { connect, device, launch, newContext, openApp, sim } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { connect, device, openApp, sim, useBrowser } from './browser'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
+const browser = useBrowser()
 
 const MILAN = { latitude: 45.4642035, longitude: 9.189982, accuracy: 8 }
 
@@ -44,7 +33,7 @@ async function closeDialog(page: Page): Promise<void> {
 
 describe('device-status screen', () => {
   it('shows the tiles, opens and closes their dialogs, links to the band list and disconnects', async () => {
-    context = await newContext(browser, { geolocation: MILAN, permissions: ['geolocation'] })
+    const context = await browser.context({ geolocation: MILAN, permissions: ['geolocation'] })
     const page = await openApp(context)
     await connectWithState(page)
     // Start-up climbs while the scanner initialises and reports its progress.
@@ -93,7 +82,7 @@ describe('device-status screen', () => {
   })
 
   it('a refused SD refresh ends its loading state with a toast; copy reports the copied text', async () => {
-    context = await newContext(browser, { geolocation: MILAN, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
+    const context = await browser.context({ geolocation: MILAN, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
     const page = await openApp(context)
     await connectWithState(page)
     await sim(page, (s) => s.scanner.script('get_sdCard', { mode: 'answer', reply: { ok: false } }))

@@ -1,21 +1,9 @@
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { connect, device, launch, newContext, openApp, sim } from './browser'
+import { describe, expect, it } from 'vitest'
+import { connect, device, openApp, sim, useBrowser } from './browser'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
+const browser = useBrowser()
 
 interface DeviceFiles {
   folder: string
@@ -25,7 +13,7 @@ interface DeviceFiles {
 
 describe('file transfer with the simulated scanner', () => {
   it('downloads a scan file: the browser saves exactly its bytes under its name', async () => {
-    context = await newContext(browser, { acceptDownloads: true })
+    const context = await browser.context({ acceptDownloads: true })
     const page = await openApp(context)
     await connect(page)
     const name = 'log_20240314_140015.hvscan'
@@ -58,7 +46,7 @@ describe('file transfer with the simulated scanner', () => {
   })
 
   it('lists a folder, its names whole where a part boundary cuts a character', async () => {
-    context = await newContext(browser)
+    const context = await browser.context()
     const page = await openApp(context)
     await connect(page)
     const expected = await sim(page, (s) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effect, isReactive, stop } from 'vue'
 import { CellRecord } from '../celldata'
-import { NEW_CELL, SCAN_RESULT_COMING, ScanPoint, scanFailureValue } from './scanResults'
+import { NEW_CELL, SCAN_RESULT_COMING, ScanPoint, observeScanEvents, scanFailureValue } from './scanResults'
 import { cellOfInterest, scanDevice, typedValues, type ScanDevice } from './testing/scanDevice'
 import * as profile from './profile'
 
@@ -562,17 +562,17 @@ describe('events in the page', () => {
 
   it('a listener that throws is not a failure of the notification', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const doc = new EventTarget()
-    vi.stubGlobal('document', doc)
-    doc.addEventListener(SCAN_RESULT_COMING, () => {
+    // An observer stands in for a listener: a throwing DOM listener is reported by the runtime, not the dispatcher.
+    const unobserve = observeScanEvents(() => {
       throw new Error('listener')
     })
     try {
       d.A({ ind: 0, num: 1, tp: 0, d: WIFI_TAGGED })
     } finally {
-      vi.unstubAllGlobals()
+      unobserve()
     }
     expect(d.failures()).toEqual([])
+    expect(d.t.wifiScan).not.toBeNull()
   })
 })
 

@@ -53,6 +53,17 @@ export type ParsedReport = SimReport | NetworkScanResult | GpsFix
 
 const field = (fields: readonly string[], i: number): string => fields[i] ?? ''
 
+/** The fields every "+CPSI" serving-cell report has in the same places. */
+function servingFields<T extends LteCell | WcdmaCell | Nr5gSaCell>(cell: T, f: string[], scanNumber: number): T {
+  cell.ScanNumber = scanNumber
+  cell.Technology = f[0]
+  cell.OperationMode = f[1]
+  cell.mcc_mnc = f[2]
+  cell.ScellID = f[4]
+  cell.operatore = getOperatore(f[2])
+  return cell
+}
+
 /** A report is one line; what the modem prints after it ("OK") is not part of its last field. */
 function firstLine(text: string): string {
   const end = text.search(/[\r\n]/)
@@ -410,16 +421,10 @@ export class AtCommandParser {
     const earfcn = required(field(f, 7), readFullNumber)
     const rsrp = required(field(f, 11), readFullNumber)
     if (f.length < 12 || id === undefined || earfcn === undefined || rsrp === undefined || !hexOrEmpty(f[3])) return undefined
-    const cell = new LteCell()
-    cell.ScanNumber = scanNumber
-    cell.Technology = f[0]
-    cell.OperationMode = f[1]
-    cell.mcc_mnc = f[2]
+    const cell = servingFields(new LteCell(), f, scanNumber)
     cell.tac = f[3]
-    cell.ScellID = f[4]
     cell.frequencyBand = f[6]
     cell.rsrp = rsrp / 10
-    cell.operatore = getOperatore(f[2])
     cell.frequency = getFrequency(f[0], earfcn)
     cell.setCellCode()
     cell.setCellCodeSecond()
@@ -430,15 +435,9 @@ export class AtCommandParser {
     const lac = identity(required(field(f, 3), readIntPrefix))
     const id = identity(required(field(f, 4), readIntPrefix))
     if (f.length < 8 || lac === undefined || id === undefined) return undefined
-    const cell = new WcdmaCell()
-    cell.ScanNumber = scanNumber
-    cell.Technology = f[0]
-    cell.OperationMode = f[1]
-    cell.mcc_mnc = f[2]
+    const cell = servingFields(new WcdmaCell(), f, scanNumber)
     cell.tac = f[3]
-    cell.ScellID = f[4]
     cell.frequencyBand = f[5]
-    cell.operatore = getOperatore(f[2])
     cell.frequency = f[7]
     cell.setCellCode()
     return cell
@@ -449,15 +448,9 @@ export class AtCommandParser {
     const arfcn = required(field(f, 7), readFullNumber)
     const rsrp = required(field(f, 10), readFullNumber)
     if (f.length < 11 || id === undefined || arfcn === undefined || rsrp === undefined) return undefined
-    const cell = new Nr5gSaCell()
-    cell.ScanNumber = scanNumber
-    cell.Technology = f[0]
-    cell.OperationMode = f[1]
-    cell.mcc_mnc = f[2]
-    cell.ScellID = f[4]
+    const cell = servingFields(new Nr5gSaCell(), f, scanNumber)
     cell.frequencyBand = f[6]
     cell.rsrp = rsrp / 10
-    cell.operatore = getOperatore(f[2])
     cell.frequency = getFrequency(f[0], arfcn)
     cell.setCellCode()
     return cell

@@ -19,9 +19,7 @@ import {
   WcdmaCell,
   WifiParser,
   readFullNumber,
-  type BluetoothScan,
   type Position,
-  type WifiScan,
 } from '../celldata'
 import { toRaw } from 'vue'
 import { Logger } from '../common/logger'
@@ -252,26 +250,7 @@ function wifiStep(t: Torvane, output: string, text: string, scanNumber: number, 
   // A Bluetooth name holding ", " can pass for an untagged Wi-Fi entry.
   if (entries > 0 && !text.includes('wifi') && all.some((p) => p.startsWith('BT,'))) entries = 0
   if (!marked && entries === 0) return
-  if (flags.moreWifi) t.moreWifi = true
-  if (!scan) {
-    t.errorWifi = true
-    t.scanResultWifi = scanNumber
-    return
-  }
-  t.errorWifi = false
-  if (first) {
-    t.moreWifi = false
-    const power = scan.network[0]?.signal
-    sortBySignal(scan.network)
-    t.wifiScan = scan
-    if (power !== undefined) {
-      addScanPoint(t, new ScanPoint(power, 'wifi', here(t)))
-      fire(SCAN_RESULT_COMING)
-    }
-  } else if (t.wifiScan) {
-    t.wifiScan.network = bySignal(toRaw(t.wifiScan).network.concat(scan.network))
-  }
-  t.scanResultWifi = scanNumber
+  applyList(t, WIFI_LIST, scan, flags.moreWifi, scanNumber, first)
 }
 
 function blueStep(t: Torvane, output: string, text: string, scanNumber: number, first: boolean): void {
@@ -280,34 +259,55 @@ function blueStep(t: Torvane, output: string, text: string, scanNumber: number, 
   const flags = { moreBlue: false }
   const scan = new BluetoothParser(flags).parseBlue(text, scanNumber)
   if (!marked && (scan?.network.length ?? 0) === 0) return
-  if (flags.moreBlue) t.moreBlue = true
+  applyList(t, BLUE_LIST, scan, flags.moreBlue, scanNumber, first)
+}
+
+/** The device-object fields of the Wi-Fi list, or of the Bluetooth list. */
+interface ListFields {
+  error: 'errorWifi' | 'errorBlue'
+  more: 'moreWifi' | 'moreBlue'
+  list: 'wifiScan' | 'blueScan'
+  result: 'scanResultWifi' | 'scanResultBlue'
+  tec: 'wifi' | 'blue'
+}
+
+const WIFI_LIST: ListFields = { error: 'errorWifi', more: 'moreWifi', list: 'wifiScan', result: 'scanResultWifi', tec: 'wifi' }
+const BLUE_LIST: ListFields = { error: 'errorBlue', more: 'moreBlue', list: 'blueScan', result: 'scanResultBlue', tec: 'blue' }
+
+type AnyList = { network: { signal: number }[] }
+
+/** A parsed list part (none when the module reports the scan failed) into its fields. */
+function applyList(t: Torvane, f: ListFields, scan: AnyList | undefined, more: boolean, scanNumber: number, first: boolean): void {
+  if (more) t[f.more] = true
   if (!scan) {
-    t.errorBlue = true
-    t.scanResultBlue = scanNumber
+    t[f.error] = true
+    t[f.result] = scanNumber
     return
   }
-  t.errorBlue = false
+  t[f.error] = false
+  const lists = t as unknown as Record<ListFields['list'], AnyList | null>
   if (first) {
-    t.moreBlue = false
+    t[f.more] = false
     const power = scan.network[0]?.signal
     sortBySignal(scan.network)
-    t.blueScan = scan
+    lists[f.list] = scan
     if (power !== undefined) {
-      addScanPoint(t, new ScanPoint(power, 'blue', here(t)))
+      addScanPoint(t, new ScanPoint(power, f.tec, here(t)))
       fire(SCAN_RESULT_COMING)
     }
-  } else if (t.blueScan) {
-    t.blueScan.network = bySignal(toRaw(t.blueScan).network.concat(scan.network))
+  } else {
+    const current = lists[f.list]
+    if (current) current.network = bySignal(toRaw(current).network.concat(scan.network))
   }
-  t.scanResultBlue = scanNumber
+  t[f.result] = scanNumber
 }
 
 // Lists are rebuilt off the reactive proxy and stored once: one change for the screens, not one per entry.
-function sortBySignal<T extends (WifiScan | BluetoothScan)['network']>(list: T): void {
+function sortBySignal(list: AnyList['network']): void {
   list.sort((a, b) => b.signal - a.signal)
 }
 
-function bySignal<T extends (WifiScan | BluetoothScan)['network']>(list: T): T {
+function bySignal<T extends AnyList['network']>(list: T): T {
   sortBySignal(list)
   return list
 }

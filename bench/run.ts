@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { join } from 'node:path'
 import type { BenchResult } from './util'
+import { closeBrowserApp } from './browser'
 
 const dir = fileURLToPath(new URL('.', import.meta.url))
 const only = process.argv.slice(2)
@@ -29,3 +30,4 @@ for (const file of files) {
   }
 }
 running = ''
+await closeBrowserApp()

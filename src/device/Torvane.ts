@@ -32,6 +32,11 @@ import * as scanResults from './scanResults'
 import type { ScanPoint } from './scanResults'
 import * as cellsOfInterest from './interestedCell'
 import type { InterestedCell } from './interestedCell'
+import { scanFields, type ScanFields } from '../scan/scanFields'
+import { searchFields, type SearchFields } from '../scan/searchFields'
+import { settingsFields, type SettingsFields } from '../settings/settingsFields'
+import { filesFields, type FilesFields } from '../files/filesFields'
+import { mapFields, type MapFields } from '../map/mapFields'
 
 export const PUMP_INTERVAL_MS = 150
 export const POLL_QUIET_MS = 20_000
@@ -61,6 +66,9 @@ export interface SurveyTime {
 export const GPS_FORWARD_DELAY_MS = 5_000
 
 type Handler = (bytes: Uint8Array) => void
+
+// The screens' own fields, declared in their folders and merged in by the constructor.
+export interface Torvane extends ScanFields, SearchFields, SettingsFields, FilesFields, MapFields {}
 
 /** The device object: everything the app knows of the connected scanner, and the only way to talk to it. */
 export class Torvane {
@@ -119,8 +127,6 @@ export class Torvane {
   APNlist = ''
 
   // --- file and folder transfer ---
-  /** The card folder that transfers address ("scan" or "loaded_scans"). */
-  folder = 'scan'
   /** The file download's figures as the screens show them; updated at most once a frame. */
   fileProgress = { receivedParts: 0, totalParts: 0 }
 
@@ -196,42 +202,6 @@ export class Torvane {
   newPoint = false
   deleteManuallyPosition = false
 
-  // --- scan choices and scan-screen state ---
-  tech: string[] = ['LTE', 'UMTS', 'GSM', ' ']
-  technologies: string[] = [' ']
-  modeS = '2'
-  autoConnection = '5G'
-  fallback = true
-  connectedCell = true
-  availableCell = true
-  wifi = true
-  blue = true
-  activeSet = false
-  startScan = false
-  fileName = ''
-  NameFile = ''
-  lastFileName = ''
-  timeStartScan = ''
-  restart = false
-  staticName = false
-  cellList = ''
-
-  // --- settings screen: APN and FTP texts ---
-  apn1 = ''
-  userApn1 = ''
-  passApn1 = ''
-  apn2 = ''
-  userApn2 = ''
-  passApn2 = ''
-  ftp = ''
-  userFtp = ''
-  passFtp = ''
-  staticInfo = false
-  enableapn = false
-  sceltaSim = '1'
-  differentSim1 = false
-  differentSim2 = false
-
   // --- app-shell values ---
   deviceDataTime = ''
   timeLte = ''
@@ -254,6 +224,7 @@ export class Torvane {
   private pollRunning: Promise<void> | null = null
 
   constructor(options: TorvaneOptions) {
+    Object.assign(this, scanFields(), searchFields(), settingsFields(), filesFields(), mapFields())
     this.ble = markRaw(options.ble)
     this.positionSource = options.positionSource ?? phonePosition
     // Timers and callbacks must write through the reactive proxy, or screens would not see the change.

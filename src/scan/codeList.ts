@@ -9,10 +9,13 @@ export interface ListedCode {
   parts: CodeParts
   /** 1-based line of the text area. */
   line: number
+  /** Running number of the piece in the text. */
+  index: number
 }
 
 export interface UnreadPiece {
   line: number
+  index: number
   text: string
 }
 
@@ -34,17 +37,19 @@ const BLANK = /\s/
 export function readCodeList(text: string): CodeListReading {
   const codes: ListedCode[] = []
   const unread: UnreadPiece[] = []
+  let index = 0
   text.split(LINE_BREAK).forEach((lineText, i) => {
     const line = i + 1
     for (const raw of lineText.split(';')) {
       const piece = raw.trim()
       if (piece === '') continue
+      index++
       const parts = piece.split('-').map((p) => p.trim())
       if (parts.length !== 4 || parts.some((p) => BLANK.test(p))) {
-        unread.push({ line, text: piece })
+        unread.push({ line, index, text: piece })
         continue
       }
-      codes.push({ name: parts.join('-'), parts: parts as CodeParts, line })
+      codes.push({ name: parts.join('-'), parts: parts as CodeParts, line, index })
     }
   })
   return { codes, unread }
@@ -54,7 +59,7 @@ const SHOWN_PIECES = 5
 const SHOWN_CHARS = 24
 
 /** "2 (e-f-g), 5 (x)": the lines and pieces that were not added, shortened for a toast. */
-export function describeUnread(pieces: readonly UnreadPiece[]): string {
+export function describeUnread(pieces: readonly Pick<UnreadPiece, 'line' | 'text'>[]): string {
   const shown = pieces.slice(0, SHOWN_PIECES).map(({ line, text }) => {
     const cut = [...text].length > SHOWN_CHARS ? [...text].slice(0, SHOWN_CHARS - 1).join('') + '…' : text
     return `${line} (${cut})`

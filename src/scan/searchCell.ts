@@ -121,14 +121,14 @@ export function addCellByValueComplete(host: SearchHost): void {
   host.cellList = ''
   const unread: UnreadPiece[] = [...reading.unread]
   let added = 0
-  for (const { name, line } of reading.codes) {
+  for (const { name, line, index } of reading.codes) {
     const cell = newEntry(name, new CellCode(), SOURCE_MANUAL_COMPLETE)
     cell.splitCode()
     if (addEntry(host, cell)) added++
-    else unread.push({ line, text: name })
+    else unread.push({ line, index, text: name })
   }
   if (unread.length > 0) {
-    unread.sort((a, b) => a.line - b.line)
+    unread.sort((a, b) => a.index - b.index)
     addNotifyError(key('searchCell.UnreadLines', { lines: describeUnread(unread) }))
   } else if (added === 0) {
     addNotifyError()

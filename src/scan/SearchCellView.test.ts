@@ -44,7 +44,7 @@ function qrEntry() {
 }
 
 const rows = (w: Awaited<ReturnType<typeof show>>) =>
-  w.findAll('li.entry').map((li) => ({ text: li.findAll('.about > *').map((e) => e.text()), buttons: li.findAll('button').map((b) => b.attributes('title')) }))
+  w.findAll('li.entry').map((li) => ({ text: li.findAll('.name, .about > *').map((e) => e.text()), buttons: li.findAll('button').map((b) => b.attributes('title')) }))
 
 describe('cells-of-interest screen', () => {
   it('shows "Loading" until the scanner reports, then "No cells found", then the list', async () => {

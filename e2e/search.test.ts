@@ -136,4 +136,32 @@ describe('camera QR reader', () => {
     await toast(page, 'Cell added').waitFor()
     expect(await entries(page).allTextContents()).toEqual(['222-10-0004822-135'])
   })
+
+  it('leaving the screen with the dialog open lets the camera go; coming back opens it again', async () => {
+    const context = await browser.context({ permissions: ['camera'] })
+    await context.addInitScript(() => {
+      const w = window as unknown as { cameraStreams: MediaStream[] }
+      w.cameraStreams = []
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints)
+        w.cameraStreams.push(stream)
+        return stream
+      }
+    })
+    const live = () => page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length)
+    const page = await openApp(context)
+    await connect(page)
+    await page.getByRole('link', { name: 'Search', exact: true }).click()
+    await page.getByRole('button', { name: 'Insert cell from Cell Service' }).click()
+    await dialog(page).locator('.qr-text').waitFor({ timeout: 20_000 })
+    expect(await live()).toBe(1)
+
+    await page.evaluate(() => history.back())
+    await page.getByRole('heading', { name: 'Device status' }).waitFor()
+    await expect.poll(live).toBe(0)
+    await page.evaluate(() => history.forward())
+    await expect.poll(live).toBe(1)
+    expect(await page.locator('dialog[open]').count()).toBe(1)
+  })
 })

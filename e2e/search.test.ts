@@ -1,16 +1,18 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, device, openApp, sim, useBrowser } from './browser'
 import { writeQrY4m } from './qrVideo'
 
 // The camera shows a version-1 cell record; its code is a cell identity, so it is normalised on "Add".
 const CAMERA_RECORD = '{"v":1,"c":"222-10-0-1234567","ll":[9.19,45.4642],"az":240,"bh":65,"t":"LTE"}'
-const video = writeQrY4m(join(mkdtempSync(join(tmpdir(), 'torvane-camera-')), 'cell-qr.y4m'), CAMERA_RECORD)
+const videoDir = mkdtempSync(join(tmpdir(), 'torvane-camera-'))
+const video = writeQrY4m(join(videoDir, 'cell-qr.y4m'), CAMERA_RECORD)
 
 const browser = useBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
+afterAll(() => rmSync(videoDir, { recursive: true, force: true }))
 
 const dialog = (page: Page) => page.locator('dialog[open]')
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text })

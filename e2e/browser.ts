@@ -5,8 +5,9 @@ import type { TorvaneSim } from '../sim'
 
 export const baseURL = () => inject('baseURL')
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS, headless: true })
+/** `args` are added to the quiet-network flags (a fake camera, say). */
+export async function launch(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...args], headless: true })
 }
 
 /** A fresh context that reaches nothing but the test server; service workers off unless asked. */
@@ -23,11 +24,11 @@ export async function newContext(browser: Browser, options: BrowserContextOption
  * One browser for a test file and a fresh context per test, closed after it:
  * `const browser = useBrowser()`, then `const context = await browser.context()` in a test.
  */
-export function useBrowser(): { context(options?: BrowserContextOptions): Promise<BrowserContext> } {
+export function useBrowser(launchArgs: readonly string[] = []): { context(options?: BrowserContextOptions): Promise<BrowserContext> } {
   let browser: Browser | undefined
   const open: BrowserContext[] = []
   beforeAll(async () => {
-    browser = await launch()
+    browser = await launch(launchArgs)
   })
   afterEach(async () => {
     await Promise.all(open.splice(0).map((c) => c.close()))

@@ -8,6 +8,7 @@ import { installFileCommands } from './commands/files'
 import { installPositionCommands } from './commands/position'
 import { installStatusCommands } from './commands/status'
 import { installScanCommands } from './commands/scan'
+import { installCellCommands, type SimCellsOfInterest } from './commands/cells'
 import { SimScanStream } from './scan'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
@@ -21,9 +22,12 @@ export interface TorvaneSim {
   device: SimDevice
   bluetooth: SimBluetooth
   scan: SimScanStream
+  /** The cells of interest stored on the scanner, and their stream to a connecting phone. */
+  cells: SimCellsOfInterest
 }
 
-export function createSimulation(): TorvaneSim {
+/** `storage` keeps what the scanner stores across page reloads (the browser's session storage). */
+export function createSimulation(options: { storage?: Pick<Storage, 'getItem' | 'setItem'> } = {}): TorvaneSim {
   const scanner = new SimScanner()
   installCoreCommands(scanner)
   installPositionCommands(scanner)
@@ -33,10 +37,11 @@ export function createSimulation(): TorvaneSim {
   installFileCommands(scanner, files)
   const scan = new SimScanStream(scanner, state)
   installScanCommands(scanner, state, scan)
+  const cells = installCellCommands(scanner, state, scan, options.storage ?? null)
   installBootReports(scanner, state, scan)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
-  return { scanner, state, files, device, bluetooth, scan }
+  return { scanner, state, files, device, bluetooth, scan, cells }
 }
 
 declare global {
@@ -46,7 +51,7 @@ declare global {
 }
 
 export function installSimulatedScanner(): TorvaneSim {
-  const sim = createSimulation()
+  const sim = createSimulation({ storage: sessionStorage })
   Object.defineProperty(navigator, 'bluetooth', { value: sim.bluetooth, configurable: true })
   window.torvaneSim = sim
   return sim

@@ -61,15 +61,21 @@ describe('a scan over the simulated link', () => {
   let sim: TorvaneSim
   let t: Torvane
 
+  /** A phone (a fresh page's device object) connects; the scanner's list stream has come by the end. */
+  async function connectPhone(): Promise<Torvane> {
+    const phone = reactive(new Torvane({ ble: simCentral(sim.bluetooth), positionSource: async () => ({ latitude: 0, longitude: 0, accuracy: 5 }) })) as unknown as Torvane
+    const connecting = phone.createConnection()
+    await vi.advanceTimersByTimeAsync(2_000)
+    await connecting
+    return phone
+  }
+
   beforeEach(async () => {
     vi.useFakeTimers()
     sim = createSimulation()
     sim.state.bootMs = 0
     sim.bluetooth.chooser = async (devices) => devices[0]
-    t = reactive(new Torvane({ ble: simCentral(sim.bluetooth), positionSource: async () => ({ latitude: 0, longitude: 0, accuracy: 5 }) })) as unknown as Torvane
-    const connecting = t.createConnection()
-    await vi.advanceTimersByTimeAsync(2_000)
-    await connecting
+    t = await connectPhone()
   })
   afterEach(() => {
     sim.scan.stop()
@@ -129,11 +135,13 @@ describe('a scan over the simulated link', () => {
     sim.state.poweredAt = Date.now()
     await expect(start()).resolves.toEqual({ ok: false, msg: 'not_ready' })
     await vi.advanceTimersByTimeAsync(5_000)
-    // Only its start-up reports go out, no measurements.
-    expect(sim.scan.sent.map((n) => Object.keys(JSON.parse(n.text))[0]).filter((k) => k !== 'check' && k !== 'count')).toEqual([])
+    // Only its start-up reports and its stored list go out, no measurements.
+    expect(sim.scan.sent.map((n) => Object.keys(JSON.parse(n.text))[0]).filter((k) => k !== 'check' && k !== 'count' && k !== 'list')).toEqual([])
   })
 
-  it('stores what "send_cell" sends, streams it back at the next scan, and "deleteCell" clears it', async () => {
+  it('stores what "send_cell" sends, streams it to the next connection and at each scan start, and "deleteCell" clears it', async () => {
+    // The first connection found the scanner's list empty.
+    expect([t.noInterestedCell, t.stopSave, sim.cells.streams]).toEqual([true, true, 1])
     const code = new CellCode('222', '88', '0004822', '135')
     code.location = { lat: 45.4642, long: 9.19 }
     const cell = new InterestedCell('222-88-0004822-135', code)
@@ -141,12 +149,23 @@ describe('a scan over the simulated link', () => {
     const sent = t.sendInterestedCell(cell)
     await vi.advanceTimersByTimeAsync(500)
     await expect(sent).resolves.toMatchObject({ ok: true })
-    expect(sim.state.cellsOfInterest).toEqual(['222-88-0004822-135;manual_complete;222;88;0004822;135;;45.4642;9.19;0;360;'])
+    const record = '222-88-0004822-135;manual_complete;222;88;0004822;135;;45.4642;9.19;0;360;'
+    expect(sim.state.cellsOfInterest).toEqual([record])
 
-    await start()
-    await vi.advanceTimersByTimeAsync(20_000)
+    // A reloaded page connects and gets the list back.
+    await t.disconnect()
+    t.dispose()
+    t = await connectPhone()
     expect(t.interestedCell.map((c) => c.name)).toEqual(['222-88-0004822-135'])
+    expect([t.noInterestedCell, t.stopSave]).toEqual([false, true])
     expect(sim.scanner.commandsNamed('savedAllCell')).toHaveLength(1)
+
+    // A scan opens with the list again; the app, whose stream has ended, holds it once.
+    await start()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(sim.scan.sent.map((n) => n.text)).toEqual(expect.arrayContaining([JSON.stringify({ list: record }), '{"list":"END"}']))
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(t.interestedCell.map((c) => c.name)).toEqual(['222-88-0004822-135'])
     // Slot 2's serving cell is that cell.
     expect(t.cellLTE2?.find).toBe(true)
 
@@ -154,6 +173,23 @@ describe('a scan over the simulated link', () => {
     await vi.advanceTimersByTimeAsync(500)
     await expect(cleared).resolves.toMatchObject({ ok: true })
     expect([sim.state.cellsOfInterest, sim.scan.cellListMessages().map((n) => n.text)]).toEqual([[], ['{"list":"NO CELL"}']])
+  })
+
+  it('keeps its list in the storage it is given, and a connection can go without the stream', async () => {
+    const stored = new Map<string, string>()
+    const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) }
+    const first = createSimulation({ storage })
+    first.cells.replace(['a;b;c;d;e;f;;0;0;0;360;|'])
+    expect(createSimulation({ storage }).cells.records).toEqual(['a;b;c;d;e;f;;0;0;0;360;'])
+    stored.set('torvaneSim.cellsOfInterest', '{"broken"')
+    expect(createSimulation({ storage }).cells.records).toEqual([])
+
+    await t.disconnect()
+    t.dispose()
+    sim.cells.streamOnConnect = false
+    t = await connectPhone()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect([sim.cells.streams, t.noInterestedCell, t.stopSave]).toEqual([1, false, false])
   })
 
   it('refuses a "send_cell" record that is not one', async () => {

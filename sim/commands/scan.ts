@@ -1,4 +1,4 @@
-// Scan control and the cells of interest stored on the scanner.
+// Scan control.
 import type { SimScanner } from '../scanner'
 import type { SimScanStream } from '../scan'
 import type { SimDeviceState } from '../state'
@@ -20,17 +20,4 @@ export function installScanCommands(scanner: SimScanner, state: SimDeviceState, 
     stream.stop()
     return { ok: true, msg: 'scan_stopped' }
   })
-  scanner.handle('send_cell', (data) => {
-    const record = typeof data.cellList === 'string' ? data.cellList : ''
-    if (record.split(';').length !== 12 || !record.endsWith('|')) return { ok: false, msg: 'invalid_cell' }
-    state.cellsOfInterest.push(record.slice(0, -1))
-    state.cellList = state.cellsOfInterest.map((r) => r + '|').join('')
-    return { ok: true, msg: 'cell_saved' }
-  })
-  scanner.handle('deleteCell', () => {
-    state.cellsOfInterest = []
-    state.cellList = ''
-    return { ok: true, msg: 'cells_deleted' }
-  })
-  scanner.handle('savedAllCell', () => ({ ok: true, msg: 'saved' }))
 }

@@ -6,6 +6,8 @@ import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
 import check from 'feather-icons/dist/icons/check.svg?raw'
 import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
 import compass from 'feather-icons/dist/icons/compass.svg?raw'
+import eye from 'feather-icons/dist/icons/eye.svg?raw'
+import eyeOff from 'feather-icons/dist/icons/eye-off.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
 import info from 'feather-icons/dist/icons/info.svg?raw'
@@ -15,8 +17,11 @@ import mapPin from 'feather-icons/dist/icons/map-pin.svg?raw'
 import search from 'feather-icons/dist/icons/search.svg?raw'
 import settings from 'feather-icons/dist/icons/settings.svg?raw'
 import sliders from 'feather-icons/dist/icons/sliders.svg?raw'
+import trash2 from 'feather-icons/dist/icons/trash-2.svg?raw'
 import x from 'feather-icons/dist/icons/x.svg?raw'
 import xOctagon from 'feather-icons/dist/icons/x-octagon.svg?raw'
+import zoomIn from 'feather-icons/dist/icons/zoom-in.svg?raw'
+import zoomOut from 'feather-icons/dist/icons/zoom-out.svg?raw'
 
 const sources: Record<string, string> = {
   'alert-triangle': alertTriangle,
@@ -26,6 +31,8 @@ const sources: Record<string, string> = {
   check,
   'check-circle': checkCircle,
   compass,
+  eye,
+  'eye-off': eyeOff,
   folder,
   'help-circle': helpCircle,
   info,
@@ -35,8 +42,11 @@ const sources: Record<string, string> = {
   search,
   settings,
   sliders,
+  'trash-2': trash2,
   x,
   'x-octagon': xOctagon,
+  'zoom-in': zoomIn,
+  'zoom-out': zoomOut,
 }
 
 /** The inner markup (paths, lines) of a bundled icon; empty for an unknown name. */

@@ -1,29 +1,22 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createInstance, type i18n } from 'i18next'
+import type { i18n } from 'i18next'
 import I18NextVue from 'i18next-vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import en from '../locales/en.json'
 import { torvane } from '../device'
+import { englishTranslations } from './testing/screenTest'
 import ModalDialog from './ModalDialog.vue'
 import StatusView from './StatusView.vue'
 import BandView from '../settings/BandView.vue'
 import { ResizeText } from './resizeText'
 
-// A fresh, unstarted device object in place of the app's shared one.
-vi.mock('../device', async () => {
-  const { reactive } = await import('vue')
-  const { Torvane } = await import('../device/Torvane')
-  const { FakeBle } = await import('../device/testing/fakeBle')
-  return { torvane: reactive(new Torvane({ ble: new FakeBle(), autoStart: false })) }
-})
+vi.mock('../device', () => import('./testing/screenTest').then((m) => m.unstartedDeviceModule()))
 
 let translations: i18n
 
 beforeAll(async () => {
-  translations = createInstance()
-  await translations.init({ lng: 'en', resources: { en: { translation: en } }, interpolation: { escapeValue: false } })
+  translations = await englishTranslations()
 })
 
 const initial = { modA: 0, modB: 0, moduleA: '', moduleB: '', init: 0, perc: 0, numSim: 0, isScanning: false }

@@ -1,14 +1,18 @@
 // The outline icons the app draws, by name. Only these are bundled.
 import alertTriangle from 'feather-icons/dist/icons/alert-triangle.svg?raw'
+import barChart2 from 'feather-icons/dist/icons/bar-chart-2.svg?raw'
 import battery from 'feather-icons/dist/icons/battery.svg?raw'
 import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
 import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
 import check from 'feather-icons/dist/icons/check.svg?raw'
 import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
 import compass from 'feather-icons/dist/icons/compass.svg?raw'
+import download from 'feather-icons/dist/icons/download.svg?raw'
+import filter from 'feather-icons/dist/icons/filter.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
 import info from 'feather-icons/dist/icons/info.svg?raw'
+import layers from 'feather-icons/dist/icons/layers.svg?raw'
 import loader from 'feather-icons/dist/icons/loader.svg?raw'
 import map from 'feather-icons/dist/icons/map.svg?raw'
 import mapPin from 'feather-icons/dist/icons/map-pin.svg?raw'
@@ -20,15 +24,19 @@ import xOctagon from 'feather-icons/dist/icons/x-octagon.svg?raw'
 
 const sources: Record<string, string> = {
   'alert-triangle': alertTriangle,
+  'bar-chart-2': barChart2,
   battery,
   'battery-charging': batteryCharging,
   calendar,
   check,
   'check-circle': checkCircle,
   compass,
+  download,
+  filter,
   folder,
   'help-circle': helpCircle,
   info,
+  layers,
   loader,
   map,
   'map-pin': mapPin,

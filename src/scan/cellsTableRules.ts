@@ -5,7 +5,7 @@
 // row's index are packed into one float and the floats are sorted natively. The index in the
 // key keeps rows of equal keys in data order, whichever the direction.
 import type { CellColumns } from './cellColumns'
-import { NumberToTech, SORT_COLUMNS } from './cellsTableTypes'
+import { NumberToTech, SORT_COLUMNS, getCellID } from './cellsTableTypes'
 
 export interface Ranks {
   /** Rank of each row's key: equal keys, equal rank; a smaller rank sorts first ascending. */
@@ -92,7 +92,7 @@ function cellIdTexts(c: CellColumns): { ids: Uint32Array; texts: string[] } {
     let id = byCid.get(c.cid[i])
     if (id === undefined) {
       id = texts.length
-      texts.push(`${c.mccValues[c.mcc[i]]}-${c.mncValues[c.mnc[i]]}-${c.lac[i]}-${c.cid[i]}`)
+      texts.push(getCellID({ mcc: c.mccValues[c.mcc[i]], mnc: c.mncValues[c.mnc[i]], lac: c.lac[i], cid: c.cid[i] }))
       byCid.set(c.cid[i], id)
     }
     ids[i] = id

@@ -30,6 +30,11 @@ export function NumberToTech(tech: unknown): string {
   }
 }
 
+/** The cell ID text "mcc-mnc-lac-cid" that the table shows and sorts by. */
+export function getCellID(r: { mcc: unknown; mnc: unknown; lac: unknown; cid: unknown }): string {
+  return `${r.mcc}-${r.mnc}-${r.lac}-${r.cid}`
+}
+
 /** Sort columns: 0 cell ID, 1 power, 2 band, 3 ARFCN, 4 technology. */
 export const SORT_COLUMNS = 5
 

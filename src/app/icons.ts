@@ -1,6 +1,5 @@
 // The outline icons the app draws, by name. Only these are bundled.
 import alertTriangle from 'feather-icons/dist/icons/alert-triangle.svg?raw'
-import barChart2 from 'feather-icons/dist/icons/bar-chart-2.svg?raw'
 import battery from 'feather-icons/dist/icons/battery.svg?raw'
 import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
 import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
@@ -24,7 +23,6 @@ import xOctagon from 'feather-icons/dist/icons/x-octagon.svg?raw'
 
 const sources: Record<string, string> = {
   'alert-triangle': alertTriangle,
-  'bar-chart-2': barChart2,
   battery,
   'battery-charging': batteryCharging,
   calendar,

@@ -32,13 +32,14 @@ const SLICE = 5_000
 
 /** The export file's text, built slice by slice so a long list never holds up the page. */
 export async function exportCsvBlob(records: readonly CellFields[], nextTurn: () => Promise<void> = yieldToPage): Promise<Blob> {
-  const parts: string[] = []
+  // Each slice is encoded in its own turn; the file joins the slices without copying them again.
+  const parts: Blob[] = []
   for (let from = 0; from < records.length; from += SLICE) {
     if (from > 0) await nextTurn()
     let text = ''
     const to = Math.min(records.length, from + SLICE)
     for (let i = from; i < to; i++) text += exportCsvLine(records[i]) + '\n'
-    parts.push(text)
+    parts.push(new Blob([text]))
   }
   return new Blob(parts, { type: 'text/csv' })
 }

@@ -3,6 +3,7 @@ import { CellRecord } from '../celldata/CellRecord'
 import { exportCsvBlob, exportCsvLine, guardCsvText } from './cellsExport'
 import { CellsTablePreferences } from './cellsTableTypes'
 import {
+  advanceRows,
   applyChoices,
   changeOrder,
   exportFileName,
@@ -30,6 +31,21 @@ describe('paging and the growing list', () => {
       expect(pageRows(list, pages - 1)).toHaveLength(last)
       expect(pageRows(list, 0)[0]).toBe(0)
     }
+  })
+
+  it('draws rows towards the rows to show a step at a time, dropping rows past the end at once', () => {
+    const steps = (have: number[], want: number[], step: number) => {
+      const seen: (readonly number[])[] = []
+      let now: readonly number[] = have
+      for (let next = advanceRows(now, want, step); next !== now; next = advanceRows(now, want, step)) seen.push((now = next))
+      return seen
+    }
+    expect(steps([], [1, 2, 3, 4, 5], 2)).toEqual([[1, 2], [1, 2, 3, 4], [1, 2, 3, 4, 5]])
+    // A new page over the old one: the first rows change first, the others wait for their turn.
+    expect(steps([1, 2, 3, 4], [5, 6, 7, 8], 3)).toEqual([[5, 6, 7, 4], [5, 6, 7, 8]])
+    expect(steps([1, 2, 3, 4, 5, 6], [1, 9], 45)).toEqual([[1, 9]])
+    expect(steps([1, 2, 3, 4], [1, 2], 1)).toEqual([[1, 2]])
+    expect(steps([1, 2], [1, 2], 1)).toEqual([])
   })
 
   it('starts with at most 20 rows and keeps a smaller count after a shorter reply', () => {

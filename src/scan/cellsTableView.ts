@@ -4,7 +4,10 @@ import type { CarrierEntry, CellsTablePreferences } from './cellsTableTypes'
 export const ITEM_PER_PAGE = 200
 /** Rows the growing list starts with. */
 export const FIRST_ROWS = 20
-/** The growing list adds this many rows per step, one step every GROW_EVERY_MS, while its end is in view. */
+/**
+ * Rows are drawn this many at a time, one step every GROW_EVERY_MS: a new page or reply, and
+ * the growing list while its end is in view, so that no step holds up the page.
+ */
 export const GROW_ROWS = 45
 export const GROW_EVERY_MS = 3
 
@@ -26,6 +29,22 @@ export function pageCount(rows: number): number {
 
 export function pageRows<T>(rows: readonly T[], page: number): readonly T[] {
   return rows.slice(page * ITEM_PER_PAGE, (page + 1) * ITEM_PER_PAGE)
+}
+
+/**
+ * One drawing step from the rows drawn (`have`) towards the rows to show (`want`): the first
+ * `step` rows that differ are taken from `want`, the rows after them stay until their turn, and
+ * rows past the end of `want` go at once. Gives `have` itself when nothing differs.
+ */
+export function advanceRows<T>(have: readonly T[], want: readonly T[], step: number): readonly T[] {
+  const common = Math.min(have.length, want.length)
+  let i = 0
+  while (i < common && have[i] === want[i]) i++
+  if (i === common && have.length === want.length) return have
+  const to = Math.min(want.length, i + step)
+  const next = want.slice(0, to)
+  for (let k = to; k < common; k++) next.push(have[k])
+  return next
 }
 
 /** How many rows the growing list shows after a reply of `count` rows. */

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseURL, useBrowser } from './browser'
+import { baseURL, openApp, useBrowser } from './browser'
 import { openTestPage } from './pages/open'
 import { scanFileCellLines } from '../sim/scanCells'
 import { CellRecord } from '../src/celldata/CellRecord'
@@ -36,6 +36,11 @@ async function saveFilter(page: Page): Promise<void> {
 }
 
 describe('cells table', () => {
+  it('the app starts the sort and filter worker at start-up', async () => {
+    const page = await openApp(await browser.context())
+    await expect.poll(() => page.workers().some((w) => w.url().includes('cellsTable.worker'))).toBe(true)
+  })
+
   it('sorts, filters, pages and exports the records of a scan file', async () => {
     const context = await browser.context({ viewport: { width: 1024, height: 768 } })
     const page = await openTestPage(context, baseURL(), 'cells-table', { file: FILE, cells: COUNT })

@@ -14,13 +14,33 @@ interface PageApi {
 declare global {
   interface Window {
     cellsTablePage: PageApi
-    /** Stops the event-loop probe and gives the longest time between two of its turns, in ms. */
-    stopProbe?: () => number
+    /** Stops the event-loop probe: the longest time between two of its turns, and the tasks over 50 ms. */
+    stopProbe?: () => Longest
     downloaded?: Promise<number>
   }
 }
 
 const ROUNDS = 15
+
+/**
+ * The probe takes a turn of the event loop after every task: its longest gap bounds the longest
+ * stretch of main-thread work (a task and the frame drawn right after it count together). The
+ * tasks of the Long Tasks API (over 50 ms) are counted beside it.
+ */
+interface Longest {
+  gapMs: number
+  longTasks: number
+  longestTaskMs: number
+}
+
+const worst = (a: Longest, b: Longest): Longest => ({
+  gapMs: Math.max(a.gapMs, b.gapMs),
+  longTasks: a.longTasks + b.longTasks,
+  longestTaskMs: Math.max(a.longestTaskMs, b.longestTaskMs),
+})
+
+const longNote = (l: Longest, aim = '') =>
+  (l.longTasks === 0 ? 'no task over 50 ms' : `${l.longTasks} task(s) over 50 ms, longest ${l.longestTaskMs.toFixed(0)} ms`) + aim
 
 /** A fresh context whose pages take functions compiled by tsx (which names them through `__name`). */
 async function newContext() {
@@ -56,13 +76,16 @@ function workerTimes(page: Page): Promise<{ firstMs: number; medianMs: number; r
   }, ROUNDS)
 }
 
-/** Starts a probe that takes a turn of the event loop after every task and keeps the longest gap. */
+/** Starts the probe (see `Longest`). */
 function startProbe(page: Page): Promise<void> {
   return page.evaluate(() => {
     const channel = new MessageChannel()
     let last = performance.now()
     let longest = 0
     let on = true
+    const tasks: number[] = []
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)))
+    observer.observe({ type: 'longtask' })
     channel.port1.onmessage = () => {
       const now = performance.now()
       longest = Math.max(longest, now - last)
@@ -73,7 +96,9 @@ function startProbe(page: Page): Promise<void> {
     window.stopProbe = () => {
       on = false
       channel.port1.close()
-      return longest
+      tasks.push(...observer.takeRecords().map((e) => e.duration))
+      observer.disconnect()
+      return { gapMs: longest, longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks) }
     }
   })
 }
@@ -87,7 +112,7 @@ async function drawn(page: Page, condition: string): Promise<void> {
 }
 
 /** The longest task of: the first Save, a Save with another sort, a page change (paged mode, on a phone). */
-async function pagedTasks(page: Page): Promise<{ firstSave: number; laterSave: number; pageChange: number }> {
+async function pagedTasks(page: Page): Promise<{ firstSave: Longest; laterSave: Longest; pageChange: Longest }> {
   await page.getByRole('button', { name: 'Filter by' }).click()
   await startProbe(page)
   await page.locator('dialog[open]').getByRole('button', { name: 'Save' }).click()
@@ -110,7 +135,7 @@ async function pagedTasks(page: Page): Promise<{ firstSave: number; laterSave: n
 }
 
 /** The longest task while the growing list goes from its first rows to `target` rows under the user's scrolling. */
-async function growingTask(page: Page, target: number): Promise<number> {
+async function growingTask(page: Page, target: number): Promise<Longest> {
   await page.getByRole('button', { name: 'Filter by' }).click()
   await page.locator('dialog[open]').getByRole('button', { name: 'Save' }).click()
   await drawn(page, "document.querySelectorAll('tbody tr').length > 0")
@@ -121,7 +146,7 @@ async function growingTask(page: Page, target: number): Promise<number> {
 }
 
 /** "Export everything" until the file is handed to the download, `rounds` times; the download itself is stubbed. */
-async function exportTimes(page: Page, rounds: number): Promise<{ medianMs: number; longestTaskMs: number; bytes: number }> {
+async function exportTimes(page: Page, rounds: number): Promise<{ medianMs: number; longest: Longest; bytes: number }> {
   await page.evaluate(() => {
     const created = URL.createObjectURL
     let bytes = 0
@@ -133,7 +158,7 @@ async function exportTimes(page: Page, rounds: number): Promise<{ medianMs: numb
   })
   await page.getByRole('button', { name: 'Export preferences' }).click()
   const times: number[] = []
-  let longestTaskMs = 0
+  let longest: Longest = { gapMs: 0, longTasks: 0, longestTaskMs: 0 }
   for (let k = 0; k < rounds; k++) {
     await startProbe(page)
     const ms = await page.evaluate(() => {
@@ -148,11 +173,11 @@ async function exportTimes(page: Page, rounds: number): Promise<{ medianMs: numb
         button.click()
       })
     })
-    longestTaskMs = Math.max(longestTaskMs, await stopProbe(page))
+    longest = worst(longest, await stopProbe(page))
     times.push(ms)
   }
   const bytes = await page.evaluate(() => (window as unknown as { exportBytes: () => number }).exportBytes())
-  return { medianMs: median(times), longestTaskMs, bytes }
+  return { medianMs: median(times), longest, bytes }
 }
 
 export default async (): Promise<BenchResult[]> => {
@@ -178,9 +203,9 @@ export default async (): Promise<BenchResult[]> => {
         unit: 'ms',
         note: `hands the data set to the worker; ${worker.rows.toLocaleString('en')} rows pass`,
       },
-      { name: `cells table: longest main-thread task, first Save, ${count}`, value: tasks.firstSave, unit: 'ms', note: 'aim ≤ 50 ms' },
-      { name: `cells table: longest main-thread task, later Save, ${count}`, value: tasks.laterSave, unit: 'ms', note: 'another sort column' },
-      { name: `cells table: longest main-thread task, page change, ${count}`, value: tasks.pageChange, unit: 'ms', note: '200 rows drawn' },
+      { name: `cells table: longest main-thread work, first Save, ${count}`, value: tasks.firstSave.gapMs, unit: 'ms', note: longNote(tasks.firstSave, '; aim ≤ 50 ms') },
+      { name: `cells table: longest main-thread work, later Save, ${count}`, value: tasks.laterSave.gapMs, unit: 'ms', note: longNote(tasks.laterSave, '; another sort column') },
+      { name: `cells table: longest main-thread work, page change, ${count}`, value: tasks.pageChange.gapMs, unit: 'ms', note: longNote(tasks.pageChange, '; 200 rows') },
     )
   }
 
@@ -192,9 +217,9 @@ export default async (): Promise<BenchResult[]> => {
   const csv = await exportTimes(page, 5)
   await context.close()
   results.push(
-    { name: 'cells table: longest main-thread task, growing list to 1,000 rows', value: growLongest, unit: 'ms', note: '100,000 records, 45 rows a step' },
+    { name: 'cells table: longest main-thread work, growing list to 1,000 rows', value: growLongest.gapMs, unit: 'ms', note: longNote(growLongest, '; 100,000 records') },
     { name: 'cells table: CSV export of 100,000 records (median)', value: csv.medianMs, unit: 'ms', note: `${(csv.bytes / 2 ** 20).toFixed(1)} MB; aim ≤ 500 ms` },
-    { name: 'cells table: longest main-thread task, CSV export', value: csv.longestTaskMs, unit: 'ms' },
+    { name: 'cells table: longest main-thread work, CSV export', value: csv.longest.gapMs, unit: 'ms', note: longNote(csv.longest) },
   )
   return results
 }

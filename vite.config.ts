@@ -28,10 +28,31 @@ function translationTables(): Plugin {
   }
 }
 
+/**
+ * Test pages of the browser tests and benchmarks: every HTML file in e2e/pages becomes one more
+ * entry of the build with the simulated scanner (mode "sim"), served at /e2e/pages/<name>.html;
+ * the deployment build has only the app's page. A new test page is one more HTML file there, whose
+ * script mounts its component and calls `markReady()` (e2e/pages/ready.ts); tests and benchmarks
+ * open it with `openTestPage` (e2e/pages/open.ts).
+ */
+function testPages(): Plugin {
+  const dir = fileURLToPath(new URL('./e2e/pages', import.meta.url))
+  return {
+    name: 'torvane-test-pages',
+    config(_config, { mode }) {
+      if (mode !== 'sim') return
+      const input: Record<string, string> = { index: fileURLToPath(new URL('./index.html', import.meta.url)) }
+      for (const page of readdirSync(dir).filter((f) => f.endsWith('.html'))) input[`test-${page.slice(0, -5)}`] = resolve(dir, page)
+      return { build: { rolldownOptions: { input } } }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     translationTables(),
+    testPages(),
     VitePWA({
       strategies: 'generateSW',
       injectRegister: false,

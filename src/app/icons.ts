@@ -8,9 +8,12 @@ import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
 import compass from 'feather-icons/dist/icons/compass.svg?raw'
 import eye from 'feather-icons/dist/icons/eye.svg?raw'
 import eyeOff from 'feather-icons/dist/icons/eye-off.svg?raw'
+import download from 'feather-icons/dist/icons/download.svg?raw'
+import filter from 'feather-icons/dist/icons/filter.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
 import info from 'feather-icons/dist/icons/info.svg?raw'
+import layers from 'feather-icons/dist/icons/layers.svg?raw'
 import loader from 'feather-icons/dist/icons/loader.svg?raw'
 import map from 'feather-icons/dist/icons/map.svg?raw'
 import mapPin from 'feather-icons/dist/icons/map-pin.svg?raw'
@@ -33,9 +36,12 @@ const sources: Record<string, string> = {
   compass,
   eye,
   'eye-off': eyeOff,
+  download,
+  filter,
   folder,
   'help-circle': helpCircle,
   info,
+  layers,
   loader,
   map,
   'map-pin': mapPin,

@@ -46,6 +46,9 @@ function start(): void {
     },
   })
 
+  // 2. The cells-table worker's client, which starts the sort and filter worker.
+  import('../scan/CellsTableWorkerClient').catch((e: unknown) => Logger.error(e))
+
   // 3. Style sheets of the dialog and toast facilities.
   Logger.debug('Loading external stylesheets')
   import('./styles/facilities.css').then(

@@ -48,6 +48,9 @@ const COLUMNS: readonly Column[] = [
   { field: 'date', read: text },
 ]
 
+/** The record fields of the cell line's columns, in order. */
+export const CSV_FIELDS: readonly (keyof CellFields)[] = COLUMNS.map((c) => c.field)
+
 export interface CellFields {
   id: number | undefined
   date: string

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest'
+import { CellRecord } from '../celldata/CellRecord'
+import { exportCsvBlob, exportCsvLine, guardCsvText } from './cellsExport'
+import { CellsTablePreferences } from './cellsTableTypes'
+import {
+  advanceRows,
+  applyChoices,
+  changeOrder,
+  exportFileName,
+  getBarsColor,
+  getCarrierByMccMnc,
+  nextOffset,
+  pageCount,
+  pageRows,
+  sortMark,
+} from './cellsTableView'
+
+const TITLES = ['Cell ID', 'Power', 'Band', 'Arfcn', 'Tech']
+
+describe('paging and the growing list', () => {
+  it.each([
+    [0, 0, 0],
+    [1, 1, 1],
+    [200, 1, 200],
+    [201, 2, 1],
+    [450, 3, 50],
+  ])('%i rows: %i page entries, the last page shows %i', (rows, pages, last) => {
+    const list = Array.from({ length: rows }, (_, i) => i)
+    expect(pageCount(rows)).toBe(pages)
+    if (pages > 0) {
+      expect(pageRows(list, pages - 1)).toHaveLength(last)
+      expect(pageRows(list, 0)[0]).toBe(0)
+    }
+  })
+
+  it('draws rows towards the rows to show a step at a time, dropping rows past the end at once', () => {
+    const steps = (have: number[], want: number[], step: number) => {
+      const seen: (readonly number[])[] = []
+      let now: readonly number[] = have
+      for (let next = advanceRows(now, want, step); next !== now; next = advanceRows(now, want, step)) seen.push((now = next))
+      return seen
+    }
+    expect(steps([], [1, 2, 3, 4, 5], 2)).toEqual([[1, 2], [1, 2, 3, 4], [1, 2, 3, 4, 5]])
+    // A new page over the old one: the first rows change first, the others wait for their turn.
+    expect(steps([1, 2, 3, 4], [5, 6, 7, 8], 3)).toEqual([[5, 6, 7, 4], [5, 6, 7, 8]])
+    expect(steps([1, 2, 3, 4, 5, 6], [1, 9], 45)).toEqual([[1, 9]])
+    expect(steps([1, 2, 3, 4], [1, 2], 1)).toEqual([[1, 2]])
+    expect(steps([1, 2], [1, 2], 1)).toEqual([])
+  })
+
+  it('starts with at most 20 rows and keeps a smaller count after a shorter reply', () => {
+    let offset = 0
+    const shown = [35, 12, 30, 0, 5].map((count) => (offset = nextOffset(offset, count)))
+    expect(shown).toEqual([20, 12, 12, 0, 5])
+  })
+})
+
+describe('sort choices', () => {
+  it('a header click sorts a new column ascending and flips the current one; the marks follow', () => {
+    const p = new CellsTablePreferences('t')
+    expect([p.sortById, p.ascending, sortMark(p, 0)]).toEqual([0, false, '▲'])
+    changeOrder(p, 1)
+    expect([p.sortById, p.ascending, sortMark(p, 1), sortMark(p, 0)]).toEqual([1, true, '▼', ''])
+    changeOrder(p, 1)
+    expect([p.sortById, p.ascending, sortMark(p, 1)]).toEqual([1, false, '▲'])
+  })
+
+  it.each([
+    ['untouched dialog: column kept, ascending', '', 'ASCENDING', 0, true],
+    ['a column title and descending', 'Band', 'DESCENDING', 2, false],
+    ['a title of another language names no column', 'Banda', 'ASCENDING', 0, true],
+  ])('%s', (_name, sortBy, ascendingBy, sortById, ascending) => {
+    const p = new CellsTablePreferences('t')
+    applyChoices(p, TITLES, sortBy, ascendingBy)
+    expect([p.sortById, p.ascending]).toEqual([sortById, ascending])
+  })
+})
+
+describe('rows', () => {
+  it.each([
+    [0, -89, 'c-success'],
+    [0, -90, 'c-yellow'],
+    [1, -104, 'c-yellow'],
+    [1, -105, 'c-danger'],
+    [3, -69, 'c-success'],
+    [3, -70, 'c-yellow'],
+    [3, -85, 'c-danger'],
+    [4, -50, 'c-danger'],
+    [2, -40, 'c-danger'],
+  ])('tech %i at %i dBm: %s', (tech, power, colour) => expect(getBarsColor(tech, power)).toBe(colour))
+
+  it('names the operator of the first entry with the same codes, exactly', () => {
+    const list = [
+      { network: 'TIM', mcc: '222', mnc: '01' },
+      { network: 'Telecom', mcc: '222', mnc: '01' },
+    ]
+    expect(getCarrierByMccMnc(list, '222', '01')).toBe('TIM')
+    expect(getCarrierByMccMnc(list, '222', '1')).toBe('')
+    expect(getCarrierByMccMnc([], '222', '01')).toBe('')
+  })
+})
+
+describe('export', () => {
+  it.each([
+    ['scan_01.hvscan', 'log_1', 'scan_01.csv'],
+    ['', 'log_20261228_1500', 'log_20261228_1500.csv'],
+    ['cells.csv', 'log_1', 'cells.csv.csv'],
+    ['a.hvscan.bak', 'log_1', 'a.hvscan.bak.csv'],
+    ['.hvscan', 'log_1', '.csv'],
+  ])('file name of %j (device file %s): %s', (filename, device, name) => expect(exportFileName(filename, device)).toBe(name))
+
+  it.each([
+    ['=HYPERLINK("http://x")', '\'=HYPERLINK("http://x")'],
+    ['+1', "'+1"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\r=1', "'=1"],
+    ['\n=1', "'=1"],
+    ['B20;x\r\n', 'B20x'],
+    ['2024-03-13 08:30:00\r', '2024-03-13 08:30:00'],
+    ['GSM 900', 'GSM 900'],
+    ['', ''],
+  ])('guards the text %j as %j', (text, guarded) => expect(guardCsvText(text)).toBe(guarded))
+
+  it('writes the cell line with guarded texts and numbers as they are, one line feed after every line', async () => {
+    const line = '222;10;6189;12223;1;2;62;GSM 900;3;0;77;true;21;0;0;0;0;-75;1;0;451234567;91900000;1230000000;1.5;270;9;2026-12-28T15:06:35'
+    const plain = CellRecord.fromCsv(line)
+    const crafted = Object.assign(CellRecord.fromCsv(line), { mcc: '=1+1', band: '@B;3', date: '2026-12-28\n' })
+    expect(exportCsvLine(plain)).toBe(CellRecord.toCsv(plain))
+    expect(exportCsvLine(crafted).split(';')).toEqual(
+      ["'=1+1", '10', '6189', '12223', '1', '2', '62', "'@B3", '3', '0', '77', 'true', '21', '0', '0', '0', '0', '-75', '1', '0', '45.1234567', '9.19', '123', '1.5', '270', '9', '2026-12-28'],
+    )
+    expect(crafted.band).toBe('@B;3')
+
+    const many = Array.from({ length: 12_001 }, (_, i) => Object.assign(CellRecord.fromCsv(line), { cid: i }))
+    let turns = 0
+    const text = await (await exportCsvBlob(many, async () => void turns++)).text()
+    expect(turns).toBe(2)
+    const lines = text.split('\n')
+    expect(lines).toHaveLength(12_002)
+    expect(lines.at(-1)).toBe('')
+    expect(lines[12_000]).toBe(CellRecord.toCsv(many[12_000]))
+    expect(await (await exportCsvBlob([])).text()).toBe('')
+    expect((await exportCsvBlob([plain])).type).toBe('text/csv')
+  })
+})

@@ -30,7 +30,7 @@ export function createSimulation(): TorvaneSim {
   const state = new SimDeviceState()
   installStatusCommands(scanner, state)
   const files = new SimSdCard()
-  installFileCommands(scanner, files)
+  installFileCommands(scanner, files, state)
   const scan = new SimScanStream(scanner, state)
   installScanCommands(scanner, state, scan)
   installBootReports(scanner, state, scan)

@@ -1,21 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import i18next from 'i18next'
-import en from '../locales/en.json'
-import { toasts, type ToastText } from '../common/toast'
+import { toasts } from '../common/toast'
 import { NotConnectedError, TransferError } from '../device/errors'
 import type { Reply } from '../device/commandLink'
 import { FILE_BUSY } from '../device/transfer'
 import { CONVERT_PATH } from './conversion'
 import { NOT_SUPPORTED, createFileActions, type FileActionDevice, type ReceivedFile } from './fileActions'
 import type { FileTreeNode } from './folderTree'
+import { toastTexts, useEnglish } from './testing/toasts'
 
-beforeAll(async () => {
-  await i18next.init({ lng: 'en', resources: { en: { translation: en } }, interpolation: { escapeValue: false } })
-})
+beforeAll(useEnglish)
 
 const node = (name: string, path = '/'): FileTreeNode => ({ name, path, type: 'file', data: [], size: 3 })
-const shown = (t: ToastText | undefined) => (t === undefined ? '' : 'key' in t ? i18next.t(t.key) : t.text)
-const toastTexts = () => toasts.map((t) => `${t.type}: ${shown(t.title)}${t.description ? ' / ' + shown(t.description) : ''}`)
 
 const PARTS = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5])]
 

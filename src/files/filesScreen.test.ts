@@ -1,21 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import i18next from 'i18next'
-import en from '../locales/en.json'
-import { toasts, type ToastText } from '../common/toast'
+import { toasts } from '../common/toast'
 import { NotConnectedError, TransferError } from '../device/errors'
 import type { Reply } from '../device/commandLink'
 import { createFilesScreen, type FilesScreenDevice } from './filesScreen'
+import { idleScanner, toastTexts, useEnglish } from './testing/toasts'
 
-beforeAll(async () => {
-  await i18next.init({ lng: 'en', resources: { en: { translation: en } }, interpolation: { escapeValue: false } })
-})
+beforeAll(useEnglish)
 beforeEach(() => {
   toasts.splice(0)
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
-const shown = (t: ToastText | undefined) => (t === undefined ? '' : 'key' in t ? i18next.t(t.key) : t.text)
-const toastTexts = () => toasts.map((t) => `${t.type}: ${shown(t.title)}${t.description ? ' / ' + shown(t.description) : ''}`)
 
 const LISTINGS: Record<string, string> = {
   scan: 'b.hvscan;/sdcard/scan/;file;1024\na.hvscan;/sdcard/scan/;file;512\n',
@@ -28,11 +23,7 @@ function fakeDevice(over: Partial<FilesScreenDevice> = {}) {
   const commands: [string, Record<string, unknown>][] = []
   let reply: (cmd: string) => Promise<Reply> = async () => ({ ok: true, msg: 'done' })
   const device: FilesScreenDevice = {
-    connected: true,
-    isScanning: false,
-    init: 1,
-    reportUpload: false,
-    folder: 'scan',
+    ...idleScanner(),
     getFolders: vi.fn(() => {
       const folder = device.folder
       return new Promise<{ getBuffer(): string }>((resolve, reject) => {

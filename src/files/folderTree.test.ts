@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getPrettySize } from '../app/deviceStatus'
-import { convertToTree, devicePath, emptyRoot, fullPath, locate, recursivePathSearch, removeFile, shownFiles, type FileTreeNode } from './folderTree'
+import { convertToTree, devicePath, emptyRoot, fullPath, locate, moveNode, recursivePathSearch, removeFile, shownFiles, type FileTreeNode } from './folderTree'
 
 const line = (name: string, parent: string, type: string, size?: number | string) =>
   [name, parent, type, ...(size === undefined ? [] : [String(size)])].join(';')
@@ -132,5 +132,54 @@ describe('shown files', () => {
     )
     expect(shownFiles(root, 'log').map((n) => n.name)).toEqual(['log_b.hvscan'])
     expect(shownFiles(root, '').map((n) => n.name)).toEqual(['Log_a.hvscan', 'log_b.hvscan'])
+  })
+})
+
+describe('moving an entry within the tree', () => {
+  const tree = () =>
+    convertToTree(
+      listing(
+        line('box', '/sdcard/scan/', 'folder'),
+        line('inner', '/sdcard/scan/box/', 'folder'),
+        line('x.hvscan', '/sdcard/scan/box/', 'file', 4),
+        line('sub', '/sdcard/scan/', 'folder'),
+        line('y.hvscan', '/sdcard/scan/sub/', 'file', 2),
+        line('x.hvscan', '/sdcard/scan/', 'file', 8),
+        line('z.hvscan', '/sdcard/scan/', 'file', 16),
+      ),
+      'scan',
+    )
+  const child = (n: FileTreeNode, name: string) => n.data.find((c) => c.name === name)!
+
+  it('takes the entry out of the current folder into the target, with its size and its path', () => {
+    const root = tree()
+    const [z, sub] = [child(root, 'z.hvscan'), child(root, 'sub')]
+    expect(moveNode(root, z, sub)).toBe('moved')
+    expect(root.data.map((n) => n.name)).toEqual(['box', 'sub', 'x.hvscan'])
+    expect(sub.data.map((n) => [n.name, n.path])).toEqual([['y.hvscan', '/sub/'], ['z.hvscan', '/sub/']])
+    expect([root.size, sub.size]).toEqual([24 - 16, 2 + 16])
+    expect(recursivePathSearch('/sub/z.hvscan', root)).toBe(z)
+  })
+
+  it('moves a folder with everything in it, so each entry is still found by its path', () => {
+    const root = tree()
+    const box = child(root, 'box')
+    expect(moveNode(root, box, child(root, 'sub'))).toBe('moved')
+    expect(recursivePathSearch('/sub/box/inner', root)?.name).toBe('inner')
+    expect(recursivePathSearch('/sub/box/x.hvscan', root)?.size).toBe(4)
+  })
+
+  it.each([
+    ['onto itself', (r: FileTreeNode) => [child(r, 'sub'), child(r, 'sub')], 'self'],
+    ['a file onto itself', (r: FileTreeNode) => [child(r, 'z.hvscan'), child(r, 'z.hvscan')], 'self'],
+    ['into a folder inside it', (r: FileTreeNode) => [child(r, 'box'), child(child(r, 'box'), 'inner')], 'descendant'],
+    ['into a folder holding its name', (r: FileTreeNode) => [child(r, 'x.hvscan'), child(r, 'box')], 'exists'],
+    ['onto a file', (r: FileTreeNode) => [child(r, 'z.hvscan'), child(r, 'x.hvscan')], 'ignored'],
+  ])('refuses a move %s and changes nothing', (_case, pick, outcome) => {
+    const root = tree()
+    const before = JSON.stringify(root)
+    const [dragged, target] = pick(root)
+    expect(moveNode(root, dragged, target)).toBe(outcome)
+    expect(JSON.stringify(root)).toBe(before)
   })
 })

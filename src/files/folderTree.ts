@@ -115,13 +115,13 @@ function rebase(node: FileTreeNode, path: string): void {
 }
 
 /**
- * Moves `dragged` out of `current` into the folder `target`, within this tree only. Nothing
- * happens for a target that is not a folder; a move that would lose an entry or make a cycle is
- * refused and the tree stays as it was.
+ * Moves `dragged` out of `current` into the folder `target`, within this tree only. A drop onto
+ * itself, or one that would make a cycle or hide an entry behind another of the same name, is
+ * refused; nothing happens for a target that is not a folder. A refused move changes nothing.
  */
 export function moveNode(current: FileTreeNode, dragged: FileTreeNode, target: FileTreeNode): MoveRefusal | 'moved' | 'ignored' {
-  if (target.type !== 'folder') return 'ignored'
   if (dragged === target) return 'self'
+  if (target.type !== 'folder') return 'ignored'
   if (contains(dragged, target)) return 'descendant'
   if (target.data.some((child) => child.name === dragged.name)) return 'exists'
   const at = current.data.indexOf(dragged)

@@ -1,19 +1,30 @@
 import type { TestProject } from 'vitest/node'
 import { build, preview, type PreviewServer } from 'vite'
+import { startConversionService, type ConversionService } from '../sim/conversionService'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
+    conversionOrigin: string
   }
 }
 
+/** The browser tests' conversion time limit: long enough for a busy machine, short enough to wait for. */
+const TEST_CONVERSION_TIMEOUT_MS = 5_000
+
 let server: PreviewServer | undefined
+let conversion: ConversionService | undefined
 
 // Builds the app with the simulated scanner once and serves it for every browser test.
 export async function setup(project: TestProject): Promise<void> {
   const outDir = 'dist-sim'
   // Values in the environment win over .env files; the browser tests always want the simulated scanner.
   process.env.VITE_SIMULATED_SCANNER = 'true'
+  // The stand-in conversion service, on another origin than the app's.
+  conversion = await startConversionService()
+  process.env.VITE_CONVERSION_HOST = conversion.origin
+  process.env.VITE_CONVERSION_TIMEOUT_MS = String(TEST_CONVERSION_TIMEOUT_MS)
+  project.provide('conversionOrigin', conversion.origin)
   await build({ mode: 'sim', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   server = await preview({ mode: 'sim', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
   const url = server.resolvedUrls?.local[0]
@@ -23,4 +34,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close()
+  await conversion?.close()
 }

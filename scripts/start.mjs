@@ -1,16 +1,23 @@
-// npm start: install what is missing, build the app with the simulated scanner and serve it.
+// npm start: install what is missing, build the app with the simulated scanner and serve it,
+// with the stand-in conversion service beside it.
 import { spawn } from 'node:child_process'
 import { bin, ensureDependencies, run } from './deps.mjs'
 
 ensureDependencies()
-const env = { VITE_SIMULATED_SCANNER: 'true' }
+const { tsImport } = await import('tsx/esm/api')
+const { startConversionService } = await tsImport('../sim/conversionService.ts', import.meta.url)
+const conversion = await startConversionService()
+const env = { VITE_SIMULATED_SCANNER: 'true', VITE_CONVERSION_HOST: conversion.origin }
 const status = run(bin('vite'), ['build', '--mode', 'sim', '--outDir', 'dist-sim', '--emptyOutDir'], env)
 if (status !== 0) process.exit(status)
 const port = process.env.PORT ?? '4173'
-console.log(`\nTorvane with the simulated scanner: http://127.0.0.1:${port}/\n`)
+console.log(`\nTorvane with the simulated scanner: http://127.0.0.1:${port}/`)
+console.log(`Stand-in conversion service: ${conversion.origin}\n`)
 const server = spawn(bin('vite'), ['preview', '--mode', 'sim', '--outDir', 'dist-sim', '--host', '127.0.0.1', '--port', port, '--strictPort'], {
   stdio: 'inherit',
   env: { ...process.env, ...env },
 })
-server.on('exit', (code) => process.exit(code ?? 0))
+server.on('exit', (code) => {
+  void conversion.close().finally(() => process.exit(code ?? 0))
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))

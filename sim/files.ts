@@ -1,6 +1,8 @@
 // The simulated scanner's SD card: the folders "scan" and "loaded_scans" with scan files,
 // their folder listings, and how files are cut into parts with their checksum texts. File
 // contents are generated from their names when first read, so nothing large is stored.
+import { DEFAULT_PATH, measuredCsvLine, pointAlong } from './scan'
+import { encodeScanFile } from './scanFile'
 
 export const CARD_ROOT = '/sdcard/'
 export const CARD_FOLDERS = ['scan', 'loaded_scans'] as const
@@ -38,6 +40,12 @@ export type FileFault =
   /** The checksum of part `part` (counted from 0) comes `delayMs` late. */
   | { kind: 'late-checksum'; part: number; delayMs: number }
 
+/** An FTP upload the scanner made ("load_file"). */
+export interface UploadRecord {
+  file: string
+  sim: string
+}
+
 /** What happened in one transfer, for tests. */
 export interface TransferRecord {
   command: string
@@ -48,21 +56,37 @@ export interface TransferRecord {
   finished: boolean
 }
 
-/** Deterministic bytes: a small plain header, then a stream seeded by the name (the files are encrypted). */
+/** One measurement cycle every this long while a simulated scan walks its path. */
+export const SCAN_CYCLE_MS = 4_000
+const WALK_MPS = 1.4
+
+/** When a scan named like "log_20240314_140015" began; a fixed time for other names. */
+export function scanStart(name: string): Date {
+  const m = /(\d{4})(\d{2})(\d{2})_(\d{2})(\d{2})(\d{2})?/.exec(name)
+  if (!m) return new Date(Date.UTC(2024, 2, 1, 8, 0, 0))
+  const [y, mo, d, h, mi, sec] = m.slice(1).map((v) => Number(v ?? 0))
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, sec))
+}
+
+/** The cell CSV line that cycle `cycle` of a simulated scan from `start` measured, walking the default path. */
+export function measuredLine(start: Date, cycle: number): string {
+  const at = pointAlong(DEFAULT_PATH, (cycle * SCAN_CYCLE_MS * WALK_MPS) / 1000)
+  return measuredCsvLine(cycle, at, new Date(start.getTime() + cycle * SCAN_CYCLE_MS))
+}
+
+/**
+ * A scan file of `size` bytes as the scanner writes it: what a simulated scan measured, from the
+ * time its name gives, for as long as it takes to fill the file (the last line cut at the end).
+ */
 export function generateScanFile(name: string, size: number): Uint8Array {
-  const bytes = new Uint8Array(size)
-  const header = new TextEncoder().encode(`HVSCAN\u0001${name}\n`)
-  bytes.set(header.subarray(0, size))
-  let seed = 2166136261
-  for (let i = 0; i < name.length; i++) seed = Math.imul(seed ^ name.charCodeAt(i), 16777619)
-  let x = seed >>> 0 || 1
-  for (let i = Math.min(header.length, size); i < size; i++) {
-    x ^= x << 13
-    x ^= x >>> 17
-    x ^= x << 5
-    bytes[i] = x & 0xff
+  const start = scanStart(name)
+  const lines: string[] = []
+  for (let c = 1, length = 0; length < size; c++) {
+    const line = measuredLine(start, c) + '\n'
+    lines.push(line)
+    length += line.length
   }
-  return bytes
+  return encodeScanFile(name, lines.join(''), size)
 }
 
 const CRC_TABLE = (() => {
@@ -127,6 +151,10 @@ export class SimSdCard {
   details = ''
   readonly folders: Record<string, SimFolderNode> = defaultCard()
   readonly transfers: TransferRecord[] = []
+  /** Files uploaded to the FTP server, oldest first. */
+  readonly uploads: UploadRecord[] = []
+  /** How long an FTP upload takes before "load_file" is answered. */
+  uploadDelayMs = 300
   private readonly faults: FileFault[] = []
 
   /** The next transfer goes wrong as told (faults queue up, one per transfer). */
@@ -177,6 +205,18 @@ export class SimSdCard {
   /** Empties a folder of the card. */
   clear(folderName: string): void {
     this.folders[folderName].entries.length = 0
+  }
+
+  /** Deletes the file at `path` inside the folder; false when there is none. */
+  remove(folderName: string, path: string): boolean {
+    const names = path.split('/').filter((p) => p !== '')
+    const name = names.pop()
+    const dir = this.find(folderName, names.join('/'))
+    if (name === undefined || dir?.type !== 'folder') return false
+    const at = dir.entries.findIndex((e) => e.type === 'file' && e.name === name)
+    if (at < 0) return false
+    dir.entries.splice(at, 1)
+    return true
   }
 
   /**

@@ -34,7 +34,7 @@ export function createSimulation(options: { storage?: Pick<Storage, 'getItem' | 
   const state = new SimDeviceState()
   installStatusCommands(scanner, state)
   const files = new SimSdCard()
-  installFileCommands(scanner, files)
+  installFileCommands(scanner, files, state)
   const scan = new SimScanStream(scanner, state)
   installScanCommands(scanner, state, scan)
   const cells = installCellCommands(scanner, state, scan, options.storage ?? null)

@@ -236,7 +236,7 @@ export function cycleMessages(cycle: number, at: Point, choices: ScanChoices, mt
     B(message({ num, pt: '01', d: SERVING_SLOT2[cycle % SERVING_SLOT2.length] }))
     if (cycle % 4 === 3) B(message({ num, pt: '10', d: corpus(netscanCorpus, 'Survey sign on notification B').text }))
   }
-  B(csvLine(at, now, level(-60, around[0].at, 0, at, cycle, 1)))
+  B(measuredCsvLine(cycle, at, now, path))
 
   if (choices.lte) {
     const lines = around.flatMap((s) =>
@@ -305,6 +305,11 @@ export function cycleMessages(cycle: number, at: Point, choices: ScanChoices, mt
     )
   }
   return out
+}
+
+/** The CSV cell line of a measurement cycle at one place (scan files hold these too). */
+export function measuredCsvLine(cycle: number, at: Point, now: Date, path: Point[] = DEFAULT_PATH): string {
+  return csvLine(at, now, level(-60, sites(path)[0].at, 0, at, cycle, 1))
 }
 
 /** A CSV cell line of 27 columns: slot 1's LTE serving cell where the scanner stands. */

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_ERROR_REPORTING_DSN?: string
   readonly VITE_ERROR_REPORTING_TRACED_ORIGIN?: string
   readonly VITE_MANUAL_URL?: string
+  readonly VITE_CONVERSION_HOST?: string
+  readonly VITE_CONVERSION_TIMEOUT_MS?: string
 }
 
 declare module '*.vue' {

@@ -10,6 +10,8 @@ import eye from 'feather-icons/dist/icons/eye.svg?raw'
 import eyeOff from 'feather-icons/dist/icons/eye-off.svg?raw'
 import download from 'feather-icons/dist/icons/download.svg?raw'
 import filter from 'feather-icons/dist/icons/filter.svg?raw'
+import download from 'feather-icons/dist/icons/download.svg?raw'
+import file from 'feather-icons/dist/icons/file.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
 import info from 'feather-icons/dist/icons/info.svg?raw'
@@ -17,10 +19,13 @@ import layers from 'feather-icons/dist/icons/layers.svg?raw'
 import loader from 'feather-icons/dist/icons/loader.svg?raw'
 import map from 'feather-icons/dist/icons/map.svg?raw'
 import mapPin from 'feather-icons/dist/icons/map-pin.svg?raw'
+import refreshCw from 'feather-icons/dist/icons/refresh-cw.svg?raw'
+import rotateCw from 'feather-icons/dist/icons/rotate-cw.svg?raw'
 import search from 'feather-icons/dist/icons/search.svg?raw'
 import settings from 'feather-icons/dist/icons/settings.svg?raw'
 import sliders from 'feather-icons/dist/icons/sliders.svg?raw'
 import trash2 from 'feather-icons/dist/icons/trash-2.svg?raw'
+import upload from 'feather-icons/dist/icons/upload.svg?raw'
 import x from 'feather-icons/dist/icons/x.svg?raw'
 import xOctagon from 'feather-icons/dist/icons/x-octagon.svg?raw'
 import zoomIn from 'feather-icons/dist/icons/zoom-in.svg?raw'
@@ -38,6 +43,8 @@ const sources: Record<string, string> = {
   'eye-off': eyeOff,
   download,
   filter,
+  download,
+  file,
   folder,
   'help-circle': helpCircle,
   info,
@@ -45,10 +52,13 @@ const sources: Record<string, string> = {
   loader,
   map,
   'map-pin': mapPin,
+  'refresh-cw': refreshCw,
+  'rotate-cw': rotateCw,
   search,
   settings,
   sliders,
   'trash-2': trash2,
+  upload,
   x,
   'x-octagon': xOctagon,
   'zoom-in': zoomIn,

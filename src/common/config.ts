@@ -15,4 +15,7 @@ export const config = {
   errorReportingDsn: env.VITE_ERROR_REPORTING_DSN ?? '',
   errorReportingTracedOrigin: env.VITE_ERROR_REPORTING_TRACED_ORIGIN ?? '',
   manualUrl: env.VITE_MANUAL_URL || 'https://example.com/torvane/manual',
+  /** Origin of the file-conversion service; none by default, and then conversion is refused. */
+  conversionHost: (env.VITE_CONVERSION_HOST ?? '').trim().replace(/\/+$/, ''),
+  conversionTimeoutMs: numberSetting(env.VITE_CONVERSION_TIMEOUT_MS, 60_000),
 } as const

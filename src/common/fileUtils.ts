@@ -54,11 +54,14 @@ export async function shareOrDownloadBlob(blob: Blob, name: string): Promise<voi
   downloadBlob(file, fileName)
 }
 
-/** Saves a text: under "Torvane/" in the documents folder in the installed app, else as a download. */
-export async function saveTextFile(content: string, name: string, contentType: string): Promise<void> {
+/**
+ * Saves a text: under "Torvane/" in the documents folder in the installed app, else as a download.
+ * False when the write failed (it is logged; the caller says so).
+ */
+export async function saveTextFile(content: string, name: string, contentType: string): Promise<boolean> {
   if (!isNativeApp()) {
     downloadBlob(new Blob([content], { type: contentType }), name)
-    return
+    return true
   }
   try {
     const result = await Filesystem.writeFile({
@@ -69,8 +72,10 @@ export async function saveTextFile(content: string, name: string, contentType: s
       recursive: true,
     })
     createToast('success', text('File Saved'), text(result.uri))
+    return true
   } catch (e) {
     Logger.error('File not saved: ' + String(e))
+    return false
   }
 }
 

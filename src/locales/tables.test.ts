@@ -98,6 +98,11 @@ const addedKeys = [
   'components.cellstable.dialog.carrier_placeholder',
   'components.cellstable.dialog.carrier_technologies',
   'searchCell.UnreadLines',
+  'createToast.deleteFileErr',
+  'createToast.listingErr',
+  'createToast.saveFileErr',
+  'createToast.conversionErr',
+  'createToast.noConversionHost',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -136,9 +141,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 363, 50],
-    ['it', 362, 50],
-    ['es', 364, 52],
+    ['en', 368, 50],
+    ['it', 367, 50],
+    ['es', 369, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -168,7 +173,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(362)
+    expect(pairs.length).toBe(367)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -1,0 +1,239 @@
+import { createHash } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL, connect, device, openApp, sim, useBrowser } from './browser'
+import { convertScanFile, type Preflight, type ReceivedConversion } from '../sim/conversionService'
+
+const browser = useBrowser()
+const conversion = () => inject('conversionOrigin')
+
+/** Connects to a scanner that is ready at once and opens the files screen. */
+async function openFiles(page: Page): Promise<void> {
+  await sim(page, (s) => {
+    s.state.bootMs = 0
+  })
+  await connect(page)
+  // The scanner must have reported its start-up, or the screen refuses to list.
+  await page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
+  await page.getByRole('link', { name: 'Files', exact: true }).click()
+  await page.locator('.file-row').first().waitFor()
+}
+
+const row = (page: Page, label: string) => page.locator('.file-row', { has: page.getByText(label, { exact: true }) })
+const rowLabels = (page: Page) => page.locator('.file-row .name').allTextContents()
+const openDialog = (page: Page) => page.locator('dialog[open]')
+const toast = (page: Page, text: string | RegExp) => page.locator('.toast', { hasText: text })
+
+async function script(name: string, reply: unknown): Promise<void> {
+  await fetch(conversion() + '/__control/script', { method: 'POST', body: JSON.stringify({ name, reply }) })
+}
+
+async function receivedBy(name: string): Promise<ReceivedConversion[]> {
+  return (await fetch(`${conversion()}/__control/received?name=${encodeURIComponent(name)}`)).json()
+}
+
+/** A unique scan file on the simulated card, so parallel tests never share a scripted answer. */
+async function addScan(page: Page, size: number): Promise<{ name: string; label: string }> {
+  const label = `log_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`
+  await sim(page, (s, a) => s.files.addFile('scan', `/${a.name}`, a.size), { name: `${label}.hvscan`, size })
+  await page.getByRole('button', { name: 'Reload folder' }).click()
+  await row(page, label).waitFor()
+  return { name: `${label}.hvscan`, label }
+}
+
+describe('files screen', () => {
+  it('lists the scan folder sorted, searches, switches folders and deletes a file once the scanner has', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openFiles(page)
+    // FAT's own folder is left out; the folder "archive" counts but draws no row.
+    expect(await rowLabels(page)).toEqual([
+      'log_20240311_174502',
+      'log_20240312_091500',
+      'log_20240312_101230',
+      'log_20240313_083000',
+      'log_20240314_140015',
+      'log_20240315_070000',
+      'log_20240316_120000',
+    ])
+    await page.getByText('8 Files').waitFor()
+    expect(await row(page, 'log_20240314_140015').locator('.size').textContent()).toBe('1.5 MB')
+    expect(await row(page, 'log_20240311_174502').locator('.size').textContent()).toBe('0.0 KB')
+    await expect.poll(() => page.getByRole('tab', { name: 'Scans' }).getAttribute('aria-selected')).toBe('true')
+
+    await page.getByPlaceholder('File name:').fill('0312')
+    await expect.poll(() => rowLabels(page)).toEqual(['log_20240312_091500', 'log_20240312_101230'])
+    await page.getByText('8 Files').waitFor()
+    await page.getByPlaceholder('File name:').fill('')
+
+    await page.getByRole('tab', { name: 'Loaded' }).click()
+    await expect.poll(() => rowLabels(page)).toEqual(['medición_ñandú', 'misura_città_centro', 'route_A1_2024-02-28'])
+    expect(await sim(page, (s) => s.scanner.commandsNamed('get_files').at(-1)?.data)).toEqual({ path: 'loaded_scans' })
+    await page.getByRole('tab', { name: 'Scans' }).click()
+    await row(page, 'log_20240316_120000').waitFor()
+
+    // Refused: the row stays, with its buttons back.
+    await sim(page, (s) => s.scanner.script('delete_file', { mode: 'answer', reply: { ok: false, msg: 'card busy' } }, 1))
+    await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).click()
+    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await toast(page, 'card busy').waitFor()
+    await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).waitFor()
+
+    await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).click()
+    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await row(page, 'log_20240313_083000').waitFor({ state: 'detached' })
+    await page.getByText('7 Files').waitFor()
+    expect(await sim(page, (s) => s.scanner.commandsNamed('delete_file').at(-1)?.data)).toEqual({ file_name: '/log_20240313_083000.hvscan', folder: 'scan' })
+    expect(await sim(page, (s) => s.files.find('scan', '/log_20240313_083000.hvscan'))).toBeNull()
+    // Leaving and coming back lists the scanner's folder again, on the "Scans" tab.
+    await page.getByRole('tab', { name: 'Loaded' }).click()
+    await row(page, 'route_A1_2024-02-28').waitFor()
+    await page.getByRole('link', { name: 'Status', exact: true }).click()
+    await page.getByRole('link', { name: 'Files', exact: true }).click()
+    await row(page, 'log_20240316_120000').waitFor()
+    expect(await device(page, (t) => t.folder)).toBe('scan')
+  })
+
+  it('downloads a file of many parts with its progress: the browser saves exactly its bytes', async () => {
+    const context = await browser.context({ acceptDownloads: true })
+    const page = await openApp(context)
+    await openFiles(page)
+    // Slow parts, so the progress shows.
+    await sim(page, (s) => {
+      s.files.partDelayMs = 4
+    })
+    const name = 'log_20240312_101230.hvscan'
+    const downloading = page.waitForEvent('download', { timeout: 60_000 })
+    await row(page, 'log_20240312_101230').getByRole('button', { name: 'Download' }).click()
+    await openDialog(page).getByText(`The encrypted file ${name} is begin downloaded`).waitFor()
+    await page.locator('dialog[open] [role="progressbar"]').waitFor()
+    const download = await downloading
+    expect(download.suggestedFilename()).toBe(name)
+    const saved = await readFile(await download.path())
+    const expected = Buffer.from(await sim(page, (s, file) => [...s.files.bytes('scan', '/' + file)!], name))
+    expect(saved.length).toBe(18_422)
+    expect(createHash('sha256').update(saved).digest('hex')).toBe(createHash('sha256').update(expected).digest('hex'))
+    expect(await sim(page, (s) => s.files.transfers.at(-1)!.parts)).toBe(76)
+    await toast(page, 'Completed').waitFor()
+    await openDialog(page).waitFor({ state: 'detached' })
+    expect(await sim(page, (s) => s.scanner.protocolErrors)).toEqual([])
+  })
+
+  it('converts a scan file through the stand-in service on another origin and saves the CSV', async () => {
+    // Request routing would answer the preflight in the browser itself: other hosts are kept
+    // out through a proxy that does not exist instead (loopback bypasses it).
+    const context = await browser.context({ acceptDownloads: true, proxy: { server: 'http://blocked.invalid:1', bypass: '127.0.0.1' } })
+    await context.unrouteAll()
+    const page = await openApp(context)
+    await openFiles(page)
+    const { name, label } = await addScan(page, 3_000)
+    const downloading = page.waitForEvent('download', { timeout: 30_000 })
+    await row(page, label).getByRole('button', { name: 'Convert' }).click()
+    const download = await downloading
+    expect(download.suggestedFilename()).toBe(`${name}.csv`)
+    const csv = await readFile(await download.path(), 'utf8')
+    const bytes = await sim(page, (s, n) => [...s.files.bytes('scan', '/' + n)!], name)
+    expect(csv).toBe(convertScanFile(new Uint8Array(bytes)))
+    expect(csv.startsWith('Date;')).toBe(true)
+    expect(csv.split('\n').length).toBeGreaterThan(15)
+    await toast(page, 'Completed').waitFor()
+
+    const [request] = await receivedBy(name)
+    expect(request).toMatchObject({ fields: ['file'], fileName: name, partType: 'application/octet-stream', allowOriginHeader: '*', size: 3_000, origin: baseURL() })
+    expect(new URL(conversion()).origin).not.toBe(new URL(baseURL()).origin)
+    const preflights: Preflight[] = await (await fetch(conversion() + '/__control/preflights')).json()
+    expect(preflights).toContainEqual({ origin: baseURL(), method: 'POST', headers: 'access-control-allow-origin' })
+  })
+
+  it.each([
+    ['an error page', { status: 500, body: '<h1>Date; Internal Server Error</h1>' }, 'The conversion service answered HTTP 500'],
+    ['a reply that is not CSV', { status: 200, body: '{"result":"error"}' }, 'The file is not supported by the conversion service'],
+    ['no answer within the time limit', { silent: true }, /did not answer within 5 s/],
+  ])('reports %s and saves nothing', async (_case, reply, message) => {
+    const context = await browser.context({ acceptDownloads: true })
+    const page = await openApp(context)
+    await openFiles(page)
+    const { name, label } = await addScan(page, 600)
+    await script(name, reply)
+    let downloads = 0
+    page.on('download', () => downloads++)
+    await row(page, label).getByRole('button', { name: 'Convert' }).click()
+    await openDialog(page).getByText(`File ${name} is begin converted`).waitFor()
+    await toast(page, message).waitFor({ timeout: 20_000 })
+    await openDialog(page).waitFor({ state: 'detached' })
+    expect(await receivedBy(name)).toHaveLength(1)
+    expect(downloads).toBe(0)
+    expect(await toast(page, 'Completed').count()).toBe(0)
+  })
+
+  it('has the scanner upload a scan file over FTP, and shows its refusal', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openFiles(page)
+    // The upload button needs the upload enabled; the APN and FTP server come from the scanner.
+    await page.waitForFunction(() => (window as unknown as { torvane: { ftp: string } }).torvane.ftp !== '')
+    expect(await row(page, 'log_20240312_091500').getByRole('button', { name: 'Loading by APN' }).count()).toBe(0)
+    await page.evaluate(() => {
+      ;(window as unknown as { torvane: { enableapn: boolean } }).torvane.enableapn = true
+    })
+    await row(page, 'log_20240312_091500').getByRole('button', { name: 'Loading by APN' }).click()
+    await toast(page, 'Beginning FTP file upload').waitFor()
+    expect(await device(page, (t) => t.reportUpload)).toBe(true)
+    await toast(page, 'The file has been uploaded successfully').waitFor()
+    expect(await device(page, (t) => t.reportUpload)).toBe(false)
+    expect(await sim(page, (s) => [s.scanner.commandsNamed('load_file').at(-1)?.data, s.files.uploads])).toEqual([
+      { apn: true, sim: '1', file: 'log_20240312_091500.hvscan' },
+      [{ file: 'log_20240312_091500.hvscan', sim: '1' }],
+    ])
+
+    await sim(page, (s) => {
+      s.state.ftp.FTP = ''
+    })
+    await row(page, 'log_20240312_091500').getByRole('button', { name: 'Loading by APN' }).click()
+    await toast(page, 'Error uploading file to FTP').filter({ hasText: 'no FTP server' }).waitFor()
+    expect(await device(page, (t) => t.reportUpload)).toBe(false)
+
+    await page.getByRole('tab', { name: 'Loaded' }).click()
+    await row(page, 'route_A1_2024-02-28').waitFor()
+    expect(await page.getByRole('button', { name: 'Loading by APN' }).count()).toBe(0)
+  })
+
+  it('deletes all files of the folder in use', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openFiles(page)
+    await page.getByRole('tab', { name: 'Loaded' }).click()
+    await row(page, 'route_A1_2024-02-28').waitFor()
+    await page.getByRole('button', { name: 'Delete the files' }).click()
+    await openDialog(page).getByText('Are you sure to delete all files?').waitFor()
+    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await toast(page, 'Files deleted').waitFor()
+    await page.getByText('Folder is empty').waitFor()
+    await page.getByText('0 Files').waitFor()
+    expect(await sim(page, (s) => [s.scanner.commandsNamed('deleteAllFiles').at(-1)?.data, s.files.folders.scan.entries.length > 0])).toEqual([
+      { folder: 'loaded_scans' },
+      true,
+    ])
+  })
+
+  it('draws only the rows in view of a folder of 2,000 files, and reaches the last one', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openFiles(page)
+    await sim(page, (s) => {
+      s.files.clear('loaded_scans')
+      for (let i = 0; i < 2_000; i++) s.files.addFile('loaded_scans', `/survey_${String(i).padStart(4, '0')}.hvscan`, 1_000 + i)
+    })
+    await page.getByRole('tab', { name: 'Loaded' }).click()
+    await page.getByText('2000 Files').waitFor()
+    await row(page, 'survey_0000').waitFor()
+    expect(await page.locator('.file-row').count()).toBeLessThan(80)
+    await page.locator('#content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await row(page, 'survey_1999').waitFor()
+    await row(page, 'survey_1999').getByRole('button', { name: 'Delete' }).click()
+    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await row(page, 'survey_1999').waitFor({ state: 'detached' })
+    await page.getByText('1999 Files').waitFor()
+  })
+})

@@ -1,0 +1,178 @@
+// A stand-in for the file-conversion web service, for `npm start` and the browser tests: a small
+// HTTP server on loopback that answers the browser's preflight and converts the simulated
+// scanner's scan files to CSV (a "Date;" header, then one row per cell line the scan measured).
+//
+// Tests script its answer per file name and read what it received:
+//   POST /__control/script  {"name": "x.hvscan", "reply": {"status": 500, "body": "..."} | {"silent": true} | null}
+//   GET  /__control/received?name=x.hvscan   the conversions asked for that file
+//   GET  /__control/preflights                 the preflights answered
+import { createHash } from 'node:crypto'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { decodeScanFile } from './scanFile'
+
+export const CONVERT_PATH = '/API/V1/Public/ConvertFile'
+/** The cell line's 27 columns, the date moved to the front. */
+export const CSV_HEADER = [
+  'Date', 'MCC', 'MNC', 'LAC', 'CID', 'C1', 'C2', 'ARFCN', 'Band', 'TA', 'ECI', 'Survey', 'Genuine', 'BSIC',
+  'PSC', 'PCI', 'TAC', 'eNodeB', 'Power', 'Mode', 'Tech', 'Latitude', 'Longitude', 'Altitude', 'Speed', 'Course',
+  'Satellites',
+].join(';')
+const CELL_FIELDS = 27
+const MAX_BODY_BYTES = 64 * 1024 * 1024
+
+export type ScriptedReply = { status: number; body: string } | { silent: true }
+
+export interface ReceivedConversion {
+  /** The form's field names, in order. */
+  fields: string[]
+  fileName: string
+  /** The content type the form gave the file part. */
+  partType: string
+  /** The request header the app sets; the preflight has to allow it. */
+  allowOriginHeader: string | null
+  origin: string | null
+  size: number
+  sha256: string
+  status: number
+}
+
+export interface Preflight {
+  origin: string | null
+  method: string | null
+  headers: string | null
+}
+
+export interface ConversionService {
+  origin: string
+  close(): Promise<void>
+}
+
+/** The CSV of a scan file; null when the bytes are not one. */
+export function convertScanFile(bytes: Uint8Array): string | null {
+  const file = decodeScanFile(bytes)
+  if (!file) return null
+  const rows = file.lines
+    .map((line) => line.split(';'))
+    .filter((fields) => fields.length === CELL_FIELDS)
+    .map((fields) => [fields[CELL_FIELDS - 1], ...fields.slice(0, CELL_FIELDS - 1)].join(';'))
+  return [CSV_HEADER, ...rows].map((row) => row + '\n').join('')
+}
+
+function cors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', 'Access-Control-Allow-Origin, Content-Type')
+}
+
+function send(res: ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8'): void {
+  cors(res)
+  res.writeHead(status, { 'Content-Type': type })
+  res.end(body)
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length
+    if (size > MAX_BODY_BYTES) throw new Error('body too large')
+    chunks.push(chunk as Buffer)
+  }
+  return Buffer.concat(chunks)
+}
+
+export async function startConversionService(options: { port?: number; host?: string } = {}): Promise<ConversionService> {
+  const scripts = new Map<string, ScriptedReply>()
+  const received: ReceivedConversion[] = []
+  const preflights: Preflight[] = []
+
+  async function convert(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBody(req)
+    let form: FormData
+    try {
+      form = await new Response(new Uint8Array(body), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData()
+    } catch {
+      return send(res, 400, 'The request is not multipart form data')
+    }
+    const fields = [...form.keys()]
+    const file = form.get('file')
+    if (fields.length !== 1 || !(file instanceof Blob)) return send(res, 400, 'Expected one form field "file" holding the file')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const fileName = (file as File).name ?? ''
+    const record: ReceivedConversion = {
+      fields,
+      fileName,
+      partType: file.type,
+      allowOriginHeader: (req.headers['access-control-allow-origin'] as string | undefined) ?? null,
+      origin: req.headers.origin ?? null,
+      size: bytes.length,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+      status: 0,
+    }
+    received.push(record)
+    const scripted = scripts.get(fileName)
+    if (scripted && 'silent' in scripted) return // never answered; the client gives up
+    if (scripted) {
+      record.status = scripted.status
+      return send(res, scripted.status, scripted.body, 'text/html; charset=utf-8')
+    }
+    const csv = convertScanFile(bytes)
+    record.status = 200
+    if (csv === null) return send(res, 200, JSON.stringify({ result: 'error', message: 'Unsupported file: not a scan file' }), 'application/json')
+    send(res, 200, csv, 'text/csv; charset=utf-8')
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (req.method === 'POST' && url.pathname === '/__control/script') {
+      const { name, reply } = JSON.parse((await readBody(req)).toString('utf8')) as { name: string; reply: ScriptedReply | null }
+      if (reply) scripts.set(name, reply)
+      else scripts.delete(name)
+      return send(res, 204, '')
+    }
+    if (req.method === 'GET' && url.pathname === '/__control/received') {
+      const name = url.searchParams.get('name')
+      return send(res, 200, JSON.stringify(received.filter((r) => name === null || r.fileName === name)), 'application/json')
+    }
+    if (req.method === 'GET' && url.pathname === '/__control/preflights') return send(res, 200, JSON.stringify(preflights), 'application/json')
+    send(res, 404, 'Not found')
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const handle = async () => {
+      if (url.pathname === CONVERT_PATH && req.method === 'OPTIONS') {
+        preflights.push({
+          origin: req.headers.origin ?? null,
+          method: (req.headers['access-control-request-method'] as string | undefined) ?? null,
+          headers: (req.headers['access-control-request-headers'] as string | undefined) ?? null,
+        })
+        cors(res)
+        res.writeHead(204)
+        return void res.end()
+      }
+      if (url.pathname === CONVERT_PATH && req.method === 'POST') return convert(req, res)
+      if (url.pathname.startsWith('/__control/')) return control(req, res, url)
+      send(res, 404, 'Not found')
+    }
+    handle().catch((e: unknown) => {
+      if (!res.headersSent) send(res, 500, String(e))
+      else res.destroy()
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve())
+  })
+  const { address, port } = server.address() as AddressInfo
+  return {
+    origin: `http://${address}:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Requests left unanswered on purpose must not keep the server open.
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}

@@ -1,0 +1,45 @@
+// What a file row shows and offers, from the entry's name and the device's upload settings.
+import { plainFileName } from '../device/fileName'
+
+/** The name shown and saved: the plain name the transfer reduces a device name to ("" when none is left). */
+export const displayName = (name: string): string => plainFileName(name) ?? ''
+
+/** The row's label: the shown name less its last seven characters (the ".hvscan" ending). */
+export const rowLabel = (name: string): string => displayName(name).slice(0, -7)
+
+/** The tile's label: a name of 10 or more characters cut to its first 10 and "...". */
+export function adaptName(name: string): string {
+  const shown = displayName(name)
+  return shown.length >= 10 ? shown.slice(0, 10) + '...' : shown
+}
+
+/** The converted file's name: the device file's whole name and ".csv"; null when no name is usable. */
+export function csvFileName(name: string): string | null {
+  const plain = plainFileName(name)
+  return plain === null ? null : plainFileName(plain + '.csv')
+}
+
+/** The conversion service's reply is the CSV when it holds "Date;" anywhere. */
+export const isCsvReply = (reply: string): boolean => reply.includes('Date;')
+
+/** What the upload rules read of the device object. */
+export interface UploadSettings {
+  folder: string
+  enableapn: boolean
+  ftp: string
+  simS1: string
+  simS2: string
+  sceltaSim: string
+  atLeastAsim(): boolean
+  atLeastAapn(): boolean
+}
+
+/** The row's upload button: an APN, the folder "scan", the upload enabled and an FTP server. */
+export const uploadOffered = (t: UploadSettings): boolean => t.atLeastAapn() && t.folder === 'scan' && t.enableapn && t.ftp !== ''
+
+/** The upload itself runs only with the upload enabled, a SIM and an APN. */
+export const uploadAllowed = (t: UploadSettings): boolean => t.enableapn && t.atLeastAsim() && t.atLeastAapn()
+
+/** The SIM the scanner uploads over: "2" when only slot B2 holds a SIM, else the one chosen. */
+export const uploadSim = (t: Pick<UploadSettings, 'simS1' | 'simS2' | 'sceltaSim'>): string =>
+  t.simS1 === '' && t.simS2 !== '' ? '2' : t.sceltaSim

@@ -1,0 +1,183 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toasts } from '../common/toast'
+import { NotConnectedError, TransferError } from '../device/errors'
+import type { Reply } from '../device/commandLink'
+import { createFilesScreen, type FilesScreenDevice } from './filesScreen'
+import { idleScanner, toastTexts, useEnglish } from './testing/toasts'
+
+beforeAll(useEnglish)
+beforeEach(() => {
+  toasts.splice(0)
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+
+const LISTINGS: Record<string, string> = {
+  scan: 'b.hvscan;/sdcard/scan/;file;1024\na.hvscan;/sdcard/scan/;file;512\n',
+  loaded_scans: 'c.hvscan;/sdcard/loaded_scans/;file;7\n',
+}
+
+/** A device whose listings wait until the test lets them go. */
+function fakeDevice(over: Partial<FilesScreenDevice> = {}) {
+  const pending: { folder: string; finish: () => void; fail: (e: unknown) => void }[] = []
+  const commands: [string, Record<string, unknown>][] = []
+  let reply: (cmd: string) => Promise<Reply> = async () => ({ ok: true, msg: 'done' })
+  const device: FilesScreenDevice = {
+    ...idleScanner(),
+    getFolders: vi.fn(() => {
+      const folder = device.folder
+      return new Promise<{ getBuffer(): string }>((resolve, reject) => {
+        pending.push({ folder, finish: () => resolve({ getBuffer: () => LISTINGS[folder] }), fail: reject })
+      })
+    }),
+    sendCommand: vi.fn((cmd: string, data: Record<string, unknown>) => {
+      commands.push([cmd, data])
+      return reply(cmd)
+    }),
+    ...over,
+  }
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
+  return { device, pending, commands, settle, replyWith: (fn: typeof reply) => void (reply = fn) }
+}
+
+const names = (screen: ReturnType<typeof createFilesScreen>) => screen.currentFolder.value.data.map((n) => n.name)
+
+describe('refresh', () => {
+  it('lists the folder, sorted, and ends loading', async () => {
+    const f = fakeDevice()
+    const screen = createFilesScreen(f.device)
+    const shown = screen.activate()
+    expect(screen.loading.value).toBe(true)
+    f.pending[0].finish()
+    await shown
+    expect([screen.loading.value, names(screen)]).toEqual([false, ['a.hvscan', 'b.hvscan']])
+  })
+
+  it.each([
+    ['a scan runs', { isScanning: true }],
+    ['the scanner is still starting up', { init: 0 }],
+    ['an FTP upload runs', { reportUpload: true }],
+  ])('is refused while %s, with the reload toast and the list kept', async (_case, state) => {
+    const f = fakeDevice()
+    const screen = createFilesScreen(f.device)
+    const first = screen.activate()
+    f.pending[0].finish()
+    await first
+    Object.assign(f.device, state)
+    await screen.refreshFolders()
+    expect(toastTexts()).toEqual(["danger: You can't Reload the folder  / Stop scanning for Reload the folder "])
+    expect(f.device.getFolders).toHaveBeenCalledTimes(1)
+    expect(names(screen)).toEqual(['a.hvscan', 'b.hvscan'])
+  })
+
+  it('does nothing without a link, or while a listing runs', async () => {
+    const f = fakeDevice()
+    const screen = createFilesScreen(f.device)
+    void screen.activate()
+    await screen.refreshFolders()
+    expect(f.device.getFolders).toHaveBeenCalledTimes(1)
+    f.device.connected = false
+    f.pending[0].finish()
+    await f.settle()
+    await screen.refreshFolders()
+    expect(f.device.getFolders).toHaveBeenCalledTimes(1)
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('a failed listing ends loading, says why and keeps the tree', async () => {
+    const f = fakeDevice()
+    const screen = createFilesScreen(f.device)
+    const first = screen.activate()
+    f.pending[0].finish()
+    await first
+    const second = screen.refreshFolders()
+    f.pending[1].fail(new TransferError('Error while Fetching files: busy'))
+    await second
+    expect(screen.loading.value).toBe(false)
+    expect(toastTexts()).toEqual(['danger: The folder could not be read / Error while Fetching files: busy'])
+    expect(names(screen)).toEqual(['a.hvscan', 'b.hvscan'])
+  })
+
+  it('a tab chosen while a listing runs: that listing is read as its own folder, then the new one is listed', async () => {
+    const f = fakeDevice()
+    const screen = createFilesScreen(f.device)
+    const shown = screen.activate()
+    void screen.page('loaded')
+    expect(f.device.folder).toBe('loaded_scans')
+    f.pending[0].finish()
+    await f.settle()
+    expect(f.pending.map((p) => p.folder)).toEqual(['scan', 'loaded_scans'])
+    expect(screen.treeFolder.value).toBe('scan')
+    f.pending[1].finish()
+    await shown
+    expect([screen.treeFolder.value, names(screen)]).toEqual(['loaded_scans', ['c.hvscan']])
+  })
+
+  it('each showing goes back to "Scans"', async () => {
+    const f = fakeDevice()
+    const screen = createFilesScreen(f.device)
+    const first = screen.activate()
+    f.pending[0].finish()
+    await first
+    const loaded = screen.page('loaded')
+    f.pending[1].finish()
+    await loaded
+    const again = screen.activate()
+    expect(f.device.folder).toBe('scan')
+    f.pending[2].finish()
+    await again
+    expect(names(screen)).toEqual(['a.hvscan', 'b.hvscan'])
+  })
+})
+
+describe('deletes', () => {
+  async function listed(f: ReturnType<typeof fakeDevice>) {
+    const screen = createFilesScreen(f.device)
+    const first = screen.activate()
+    f.pending[0].finish()
+    await first
+    return screen
+  }
+
+  it('a single delete removes the entry once the scanner has deleted it', async () => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    const a = screen.currentFolder.value.data[0]
+    expect(await screen.onClickDeleted(a)).toBe(true)
+    expect(f.commands).toEqual([['delete_file', { file_name: '/a.hvscan', folder: 'scan' }]])
+    expect(names(screen)).toEqual(['b.hvscan'])
+  })
+
+  it.each([
+    ['refused', () => Promise.resolve({ ok: false, msg: 'file not found' }), 'file not found'],
+    ['without a reply', () => Promise.reject(new NotConnectedError()), 'Not connected'],
+  ])('a single delete %s keeps the entry and says why', async (_case, reply, reason) => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    f.replyWith(reply)
+    expect(await screen.onClickDeleted(screen.currentFolder.value.data[0])).toBe(false)
+    expect(names(screen)).toEqual(['a.hvscan', 'b.hvscan'])
+    expect(toastTexts()).toEqual([`danger: Error deleting the file / ${reason}`])
+  })
+
+  it('delete-all lists the folder again once the scanner has deleted its files; a refusal lists nothing', async () => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    f.replyWith(async () => ({ ok: false, msg: 'sd busy' }))
+    await screen.deleteAllFiles()
+    expect(toastTexts()).toEqual(['danger: Error deleting all files'])
+    expect(f.device.getFolders).toHaveBeenCalledTimes(1)
+    f.replyWith(async () => ({ ok: true, msg: 'files_deleted' }))
+    const deleting = screen.deleteAllFiles()
+    await vi.waitFor(() => expect(f.pending).toHaveLength(2))
+    f.pending[1].finish()
+    await deleting
+    expect(f.commands.map(([cmd, data]) => [cmd, data.folder])).toEqual([
+      ['deleteAllFiles', 'scan'],
+      ['deleteAllFiles', 'scan'],
+    ])
+    expect(toastTexts().at(-1)).toBe('success: Files deleted')
+  })
+})

@@ -1,0 +1,134 @@
+// The files screen's state and operations: the listing of the card folder in use, its tree,
+// the folder tabs, delete-all and the single delete. The component only draws it.
+import { ref, shallowRef, triggerRef } from 'vue'
+import type { Reply } from '../device/commandLink'
+import { isOk } from '../device/commandLink'
+import { replyText } from '../device/transfer'
+import { Logger } from '../common/logger'
+import { createToast, key } from '../common/toast'
+import { failureToast, initToast } from './fileToasts'
+import { convertToTree, devicePath, emptyRoot, locate, removeFile as removeEntry, type FileTreeNode } from './folderTree'
+
+export const FOLDERS = { scan: 'scan', loaded: 'loaded_scans' } as const
+export type FolderChoice = keyof typeof FOLDERS
+
+/** What the screen needs of the device object. */
+export interface FilesScreenDevice {
+  connected: boolean
+  isScanning: boolean
+  init: number
+  reportUpload: boolean
+  folder: string
+  getFolders(): Promise<{ getBuffer(): string }>
+  sendCommand(cmd: string, data: Record<string, unknown>): Promise<Reply>
+}
+
+export function createFilesScreen(device: FilesScreenDevice) {
+  // The tree is plain data, replaced whole by each listing; in-place changes trigger the refs.
+  const folders = shallowRef<FileTreeNode>(emptyRoot())
+  const currentFolder = shallowRef<FileTreeNode>(folders.value)
+  const currentPath = ref('/')
+  /** The card folder the tree was listed from: deletes go there, whatever tab shows now. */
+  const treeFolder = ref(device.folder)
+  const loading = ref(true)
+  /** A listing is under way (loading alone also covers the screen's first moments). */
+  let listing = false
+
+  function changed(): void {
+    triggerRef(folders)
+    triggerRef(currentFolder)
+  }
+
+  function updateToCurrentPath(path: string): void {
+    const found = locate(folders.value, path)
+    currentFolder.value = found.folder
+    currentPath.value = found.path
+  }
+
+  async function refreshFolders(): Promise<void> {
+    if (!device.connected || loading.value) return
+    if (device.isScanning || device.init === 0 || device.reportUpload) return initToast()
+    loading.value = true
+    listing = true
+    const path = currentPath.value
+    // Read against the folder it was asked for, even when a tab changes meanwhile.
+    const requested = device.folder
+    try {
+      const buffer = await device.getFolders()
+      folders.value = convertToTree(buffer.getBuffer(), requested)
+      treeFolder.value = requested
+      updateToCurrentPath(path)
+    } catch (e) {
+      Logger.error(e)
+      failureToast('createToast.listingErr', e)
+    } finally {
+      listing = false
+      loading.value = false
+    }
+    // A tab chosen while this listing ran gets its own.
+    if (device.folder !== requested) await refreshFolders()
+  }
+
+  function page(choice: FolderChoice): Promise<void> {
+    device.folder = FOLDERS[choice]
+    return refreshFolders()
+  }
+
+  /** Each showing of the screen: back on "Scans", listed afresh. */
+  function activate(): Promise<void> {
+    if (!listing) loading.value = false
+    device.folder = FOLDERS.scan
+    return refreshFolders()
+  }
+
+  async function deleteAllFiles(): Promise<void> {
+    let reply: Reply
+    try {
+      reply = await device.sendCommand('deleteAllFiles', { folder: device.folder })
+    } catch (e) {
+      return failureToast('createToast.errorDelete', e)
+    }
+    if (!isOk(reply)) return void createToast('danger', key('createToast.errorDelete'))
+    createToast('success', key('createToast.deleted'))
+    await refreshFolders()
+  }
+
+  function removeFile(node: FileTreeNode): void {
+    if (removeEntry(folders.value, currentPath.value, node)) changed()
+  }
+
+  /** The rows' and tiles' delete: the entry goes once the scanner has deleted it; true then. */
+  async function onClickDeleted(node: FileTreeNode): Promise<boolean> {
+    let reply: Reply
+    try {
+      reply = await device.sendCommand('delete_file', { file_name: devicePath(node), folder: treeFolder.value })
+    } catch (e) {
+      failureToast('createToast.deleteFileErr', e)
+      return false
+    }
+    if (!isOk(reply)) {
+      failureToast('createToast.deleteFileErr', replyText(reply.msg))
+      return false
+    }
+    removeFile(node)
+    return true
+  }
+
+  return {
+    folders,
+    currentFolder,
+    currentPath,
+    treeFolder,
+    loading,
+    changed,
+    updateToCurrentPath,
+    refreshFolders,
+    page,
+    activate,
+    deleteAllFiles,
+    removeFile,
+    onClickDeleted,
+  }
+}
+
+export type FilesScreen = ReturnType<typeof createFilesScreen>

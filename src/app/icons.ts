@@ -10,7 +10,6 @@ import eye from 'feather-icons/dist/icons/eye.svg?raw'
 import eyeOff from 'feather-icons/dist/icons/eye-off.svg?raw'
 import download from 'feather-icons/dist/icons/download.svg?raw'
 import filter from 'feather-icons/dist/icons/filter.svg?raw'
-import download from 'feather-icons/dist/icons/download.svg?raw'
 import file from 'feather-icons/dist/icons/file.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
@@ -43,7 +42,6 @@ const sources: Record<string, string> = {
   'eye-off': eyeOff,
   download,
   filter,
-  download,
   file,
   folder,
   'help-circle': helpCircle,

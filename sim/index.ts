@@ -8,6 +8,7 @@ import { installFileCommands } from './commands/files'
 import { installPositionCommands } from './commands/position'
 import { installStatusCommands } from './commands/status'
 import { installScanCommands } from './commands/scan'
+import { installSettingsCommands, type SimSettings } from './commands/settings'
 import { SimScanStream } from './scan'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
@@ -21,6 +22,8 @@ export interface TorvaneSim {
   device: SimDevice
   bluetooth: SimBluetooth
   scan: SimScanStream
+  /** Firmware, APN and FTP saves: what was asked, and refusals for tests. */
+  settings: SimSettings
 }
 
 export function createSimulation(): TorvaneSim {
@@ -29,6 +32,7 @@ export function createSimulation(): TorvaneSim {
   installPositionCommands(scanner)
   const state = new SimDeviceState()
   installStatusCommands(scanner, state)
+  const settings = installSettingsCommands(scanner, state)
   const files = new SimSdCard()
   installFileCommands(scanner, files)
   const scan = new SimScanStream(scanner, state)
@@ -36,7 +40,7 @@ export function createSimulation(): TorvaneSim {
   installBootReports(scanner, state, scan)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
-  return { scanner, state, files, device, bluetooth, scan }
+  return { scanner, state, files, device, bluetooth, scan, settings }
 }
 
 declare global {

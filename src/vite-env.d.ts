@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_ERROR_REPORTING_DSN?: string
   readonly VITE_ERROR_REPORTING_TRACED_ORIGIN?: string
   readonly VITE_MANUAL_URL?: string
+  readonly VITE_SUPPORT_EMAIL?: string
+  readonly VITE_WIFI_SSID?: string
+  readonly VITE_WIFI_PASSWORD?: string
 }
 
 declare module '*.vue' {

@@ -15,4 +15,9 @@ export const config = {
   errorReportingDsn: env.VITE_ERROR_REPORTING_DSN ?? '',
   errorReportingTracedOrigin: env.VITE_ERROR_REPORTING_TRACED_ORIGIN ?? '',
   manualUrl: env.VITE_MANUAL_URL || 'https://example.com/torvane/manual',
+  /** The support address shown with the user manual's link. */
+  supportEmail: env.VITE_SUPPORT_EMAIL || 'support@example.com',
+  /** The Wi-Fi network the firmware update dialog offers first, and its password (kept out of the code). */
+  wifiSsid: env.VITE_WIFI_SSID || 'iuiopzemhsz',
+  wifiPassword: env.VITE_WIFI_PASSWORD ?? '',
 } as const

@@ -94,6 +94,8 @@ const sharedKeys: Record<string, string[]> = {
 const addedKeys = [
   'createToast.gps',
   'createToast.downloadingFolder',
+  'createToast.invalidText',
+  'createToast.invalidFtpHost',
   'components.cellstable.dialog.carrier',
   'components.cellstable.dialog.carrier_placeholder',
   'components.cellstable.dialog.carrier_technologies',
@@ -135,9 +137,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 362, 50],
-    ['it', 361, 50],
-    ['es', 363, 52],
+    ['en', 364, 50],
+    ['it', 363, 50],
+    ['es', 365, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -157,6 +159,8 @@ describe('translation tables: form and key sets', () => {
     expect(texts.get('footer.dialog.cell_active')).toBe('- 2G Active Set Cells: {{ num }} ')
     expect(texts.get('view.status.battery')).toBe('Battery {{percentage}}')
     expect(texts.get('view.status.satellites_in_use')).toBe('Satellites in use {{  }}')
+    // The support address is a deployment setting, filled in by the settings screen.
+    expect(texts.get('view.settings.titleGuida')).toBe('See our user manual. For information, problems or updates contact {{ email }} ')
   })
 })
 
@@ -167,7 +171,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(361)
+    expect(pairs.length).toBe(363)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -1,11 +1,15 @@
 // The outline icons the app draws, by name. Only these are bundled.
 import alertTriangle from 'feather-icons/dist/icons/alert-triangle.svg?raw'
+import arrowDown from 'feather-icons/dist/icons/arrow-down.svg?raw'
+import arrowUp from 'feather-icons/dist/icons/arrow-up.svg?raw'
 import battery from 'feather-icons/dist/icons/battery.svg?raw'
 import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
 import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
 import check from 'feather-icons/dist/icons/check.svg?raw'
 import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
 import compass from 'feather-icons/dist/icons/compass.svg?raw'
+import eye from 'feather-icons/dist/icons/eye.svg?raw'
+import eyeOff from 'feather-icons/dist/icons/eye-off.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
 import info from 'feather-icons/dist/icons/info.svg?raw'
@@ -20,12 +24,16 @@ import xOctagon from 'feather-icons/dist/icons/x-octagon.svg?raw'
 
 const sources: Record<string, string> = {
   'alert-triangle': alertTriangle,
+  'arrow-down': arrowDown,
+  'arrow-up': arrowUp,
   battery,
   'battery-charging': batteryCharging,
   calendar,
   check,
   'check-circle': checkCircle,
   compass,
+  eye,
+  'eye-off': eyeOff,
   folder,
   'help-circle': helpCircle,
   info,

@@ -93,3 +93,8 @@ export function isValidFtpHost(text: string): boolean {
   const name = text.endsWith('.') ? text.slice(0, -1) : text
   return name.length > 0 && name.length <= 253 && name.split('.').every((label) => LABEL.test(label))
 }
+
+/** The eye button of a password field: "text" shows it, "password" hides it. */
+export function showPwd(type: string): 'text' | 'password' {
+  return type === 'password' ? 'text' : 'password'
+}

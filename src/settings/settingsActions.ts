@@ -175,8 +175,8 @@ export function sendFTPsettings(ctx: SettingsContext, draft: FtpTexts, checks: b
   return true
 }
 
-export const EMPTY_APN: Readonly<ApnTexts> = { apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' }
-export const EMPTY_FTP: Readonly<FtpTexts> = { ftp: '', userFtp: '', passFtp: '' }
+const EMPTY_APN: Readonly<ApnTexts> = Object.freeze({ apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' })
+const EMPTY_FTP: Readonly<FtpTexts> = Object.freeze({ ftp: '', userFtp: '', passFtp: '' })
 
 /** Delete: kind 1 empties both SIMs' APN settings on the scanner, kind 2 the FTP settings. */
 export function removeAll(ctx: SettingsContext, kind: 1 | 2): void {

@@ -78,32 +78,31 @@ export function installSettingsCommands(scanner: SimScanner, state: SimDeviceSta
     return { ok: true, msg: 'update_started' }
   })
 
-  scanner.handle('APNupdate', (data) => {
-    const problem = recordProblem(data, APN_RECORD_KEYS)
-    if (problem) return refuseRecord('APNupdate', problem)
-    if (settings.refuse.apn) return { ok: false, msg: settings.refuse.apn }
-    const d = data as Record<(typeof APN_RECORD_KEYS)[number], string>
-    if (settings.refuse.apnSave) {
-      settings.apnOutcome = { ok: false, msg: settings.refuse.apnSave }
-    } else {
-      state.apn = { imsi1: d.sim1, APN1: d.apn1, uAPN1: d.userApn1, pAPN1: d.passApn1, imsi2: d.sim2, APN2: d.apn2, uAPN2: d.userApn2, pAPN2: d.passApn2 }
-      settings.apnOutcome = { ok: true, msg: 'apn_saved' }
-    }
-    return { ok: true, msg: 'apn_updating' }
+  /** A save: refused outright, or accepted with an outcome that the read-back reports. */
+  const handleSave = <K extends string>(
+    cmd: string,
+    keys: readonly K[],
+    kind: 'apn' | 'ftp',
+    store: (d: Record<K, string>) => void,
+  ) => {
+    scanner.handle(cmd, (data) => {
+      const problem = recordProblem(data, keys)
+      if (problem) return refuseRecord(cmd, problem)
+      const refused = settings.refuse[kind]
+      if (refused) return { ok: false, msg: refused }
+      const saveFailure = settings.refuse[kind === 'apn' ? 'apnSave' : 'ftpSave']
+      if (!saveFailure) store(data as Record<K, string>)
+      const outcome = saveFailure ? { ok: false, msg: saveFailure } : { ok: true, msg: `${kind}_saved` }
+      if (kind === 'apn') settings.apnOutcome = outcome
+      else settings.ftpOutcome = outcome
+      return { ok: true, msg: `${kind}_updating` }
+    })
+  }
+  handleSave('APNupdate', APN_RECORD_KEYS, 'apn', (d) => {
+    state.apn = { imsi1: d.sim1, APN1: d.apn1, uAPN1: d.userApn1, pAPN1: d.passApn1, imsi2: d.sim2, APN2: d.apn2, uAPN2: d.userApn2, pAPN2: d.passApn2 }
   })
-
-  scanner.handle('FTPupdate', (data) => {
-    const problem = recordProblem(data, FTP_RECORD_KEYS)
-    if (problem) return refuseRecord('FTPupdate', problem)
-    if (settings.refuse.ftp) return { ok: false, msg: settings.refuse.ftp }
-    const d = data as Record<(typeof FTP_RECORD_KEYS)[number], string>
-    if (settings.refuse.ftpSave) {
-      settings.ftpOutcome = { ok: false, msg: settings.refuse.ftpSave }
-    } else {
-      state.ftp = { FTP: d.ftp, uFTP: d.userFtp, pFTP: d.passFtp }
-      settings.ftpOutcome = { ok: true, msg: 'ftp_saved' }
-    }
-    return { ok: true, msg: 'ftp_updating' }
+  handleSave('FTPupdate', FTP_RECORD_KEYS, 'ftp', (d) => {
+    state.ftp = { FTP: d.ftp, uFTP: d.userFtp, pFTP: d.passFtp }
   })
 
   scanner.handle('get_responceApn', () => settings.apnOutcome ?? { ok: false, msg: 'no_update' })

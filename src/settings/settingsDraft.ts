@@ -30,3 +30,46 @@ export function useSettingsDraft<T extends object>(open: Ref<boolean>, read: () 
     },
   }
 }
+
+/** What the APN and FTP dialogs share: the draft, the editing flag, Set and Delete. */
+export interface SettingsDialog<T extends object> {
+  draft: Reactive<T>
+  /** A tap into a field: the user is editing. */
+  startWrite(): void
+  close(): void
+  /** Set: a save that a check refused keeps the typing for the next opening. */
+  set(): void
+  remove(): void
+}
+
+export function useSettingsDialog<T extends object>(
+  open: Ref<boolean>,
+  device: { staticInfo: boolean },
+  read: () => T,
+  save: (draft: T) => boolean,
+  remove: () => void,
+): SettingsDialog<T> {
+  const { draft, keepForNextOpening } = useSettingsDraft(open, read, () => device.staticInfo)
+  const close = () => {
+    open.value = false
+  }
+  // However the dialog closes, the user is no longer editing.
+  watch(open, (isOpen) => {
+    if (!isOpen) device.staticInfo = false
+  })
+  return {
+    draft,
+    startWrite: () => {
+      device.staticInfo = true
+    },
+    close,
+    set: () => {
+      if (!save({ ...draft } as T)) keepForNextOpening()
+      close()
+    },
+    remove: () => {
+      remove()
+      close()
+    },
+  }
+}

@@ -39,6 +39,7 @@ async function connected(fields: Partial<Torvane> = {}): Promise<SettingsContext
 }
 
 const sent = () => ble.commands
+const EMPTY = { apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' }
 const settle = () => vi.advanceTimersByTimeAsync(1_000)
 const shown = (toast: Toast) => {
   const text = (v: Toast['title'] | undefined) => (v === undefined ? '' : 'key' in v ? translate(v.key, v.values) : v.text)
@@ -90,7 +91,7 @@ describe('firmware update over Wi-Fi', () => {
     expect(JSON.stringify(toasts)).not.toContain('kwfuzbrtoqe')
   })
 
-  it('reports a reply that never comes; a link that is gone shows nothing more', async () => {
+  it('reports a reply that never comes', async () => {
     replies.FirmwareUpdate = 'silent'
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const ctx = await connected()
@@ -100,10 +101,16 @@ describe('firmware update over Wi-Fi', () => {
     expect(toastTexts().at(-1)).toEqual(['danger', 'Update failed', 'Update request failed: No reply to "FirmwareUpdate" within 10 s'])
     expect(logged.mock.calls.flat().join(' ')).not.toContain('kwfuzbrtoqe')
 
-    toasts.splice(0)
+  })
+
+  it('a link gone while a dialog was open: the saves say so and change nothing', async () => {
+    const ctx = await connected({ simS1: '222100000000001', apnSettings: true, ftpSettings: true })
     await t.disconnect()
     await sendUpdateRequest(ctx, 'iuiopzemhsz', 'kwfuzbrtoqe')
-    expect(toastTexts()).toEqual([['warning', 'Update request', 'Sending update request']])
+    expect(sendAPNsettings(ctx, { ...EMPTY, apn1: 'web.it' }, true)).toBe(false)
+    expect(sendFTPsettings(ctx, { ftp: 'ftp.example.net', userFtp: 'u', passFtp: 'p' }, true)).toBe(false)
+    expect(toastTexts()).toEqual(Array(3).fill(['danger', 'Update failed', 'Torvane is not connected']))
+    expect([t.apn1, t.ftp, t.apnSettings, t.ftpSettings]).toEqual(['', '', true, true])
   })
 })
 

@@ -58,8 +58,10 @@ export async function sendUpdateRequest(ctx: SettingsContext, ssid: string, pass
     createToast('danger', key('createToast.updateFailed'), key('createToast.invalidName'))
     return
   }
-  createToast('warning', key('createToast.updateReq'), key('createToast.invioUpdateReq'))
   const { t } = ctx
+  // The link went while the dialog was open.
+  if (!t.connected) return dialogToast()
+  createToast('warning', key('createToast.updateReq'), key('createToast.invioUpdateReq'))
   const reply = await send(t, 'FirmwareUpdate', { ...firmwareUpdateRecord(ssid, pass, t.lastVersionF, t.sito) })
   if (reply === null) return
   if (!(reply instanceof LinkError) && isOk(reply)) {
@@ -109,11 +111,15 @@ export async function submitApnUpdate(t: Torvane): Promise<boolean> {
 }
 
 /**
- * The APN dialog's save. Returns false, with its toast, when a check refused the texts; then
- * nothing has changed. Otherwise the texts are the device object's and "APNupdate" is queued.
+ * The APN dialog's save. Returns false, with its toast, when a check refused the texts or the
+ * link has gone; then nothing has changed. Otherwise the texts are the device object's and "APNupdate" is queued.
  */
 export function sendAPNsettings(ctx: SettingsContext, draft: ApnTexts, checks: boolean): boolean {
   const { t } = ctx
+  if (!t.connected) {
+    dialogToast()
+    return false
+  }
   if (checks && t.simS1 !== '' && draft.apn1 === '') {
     createToast('danger', key('createToast.insAPN1'))
     return false
@@ -152,6 +158,10 @@ export function sendPreset(ctx: SettingsContext, sim: 1 | 2, preset: Readonly<{ 
 /** The FTP dialog's save; false, with its toast, when a check refused the texts. */
 export function sendFTPsettings(ctx: SettingsContext, draft: FtpTexts, checks: boolean): boolean {
   const { t } = ctx
+  if (!t.connected) {
+    dialogToast()
+    return false
+  }
   if (checks && FTP_KEYS.some((k) => draft[k] === '')) {
     createToast('danger', key('createToast.insFTP'))
     return false
@@ -181,15 +191,10 @@ const EMPTY_FTP: Readonly<FtpTexts> = Object.freeze({ ftp: '', userFtp: '', pass
 /** Delete: kind 1 empties both SIMs' APN settings on the scanner, kind 2 the FTP settings. */
 export function removeAll(ctx: SettingsContext, kind: 1 | 2): void {
   ctx.t.staticInfo = false
-  if (kind === 1) {
-    ctx.t.apnSettings = false
-    sendAPNsettings(ctx, EMPTY_APN, false)
-  } else {
-    ctx.t.ftpSettings = false
-    // Without a server there is nothing to upload to.
-    ctx.t.enableapn = false
-    sendFTPsettings(ctx, EMPTY_FTP, false)
-  }
+  // The save clears the card's flag itself once it goes out.
+  if (kind === 1) sendAPNsettings(ctx, EMPTY_APN, false)
+  // Without a server there is nothing to upload to.
+  else if (sendFTPsettings(ctx, EMPTY_FTP, false)) ctx.t.enableapn = false
 }
 
 /** Downloads the device details and saves them; the device object reports its own refusals. */

@@ -130,8 +130,13 @@ describe('settings screen against the simulated scanner', () => {
     await card(page, 'APN').getByRole('button', { name: 'APN', exact: true }).click()
     await fill(page, 'APN', 'web.it')
     await dialog(page).getByRole('button', { name: 'Set APN' }).click()
+    // The card waits for the outcome (until a read-back, which a status poll may bring at any time).
+    expect(await card(page, 'APN').locator('.waiting').isVisible()).toBe(true)
     await page.waitForFunction(() => window.torvaneSim!.scanner.commandsNamed('APNupdate').length === 1)
-    await card(page, 'APN').locator('.waiting').waitFor()
+    // Its refusal is in once the link has moved past it.
+    await page.waitForFunction(
+      () => (window as unknown as { torvane: { currentCommandObject: { command: { cmd: string } } | null } }).torvane.currentCommandObject?.command.cmd !== 'APNupdate',
+    )
     expect(await sim(page, (s) => [s.scanner.commandsNamed('FTPupdate').length, s.scanner.commandsNamed('get_responceApn').length])).toEqual([0, 0])
     expect(await toast(page, 'Starting APN update').count()).toBe(0)
 

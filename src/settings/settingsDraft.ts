@@ -14,19 +14,22 @@ export interface SettingsDraft<T extends object> {
  */
 export function useSettingsDraft<T extends object>(open: Ref<boolean>, read: () => T, editing: () => boolean): SettingsDraft<T> {
   const draft = reactive(read())
-  let kept = false
+  // The next opening resumes the draft; an opening that did so leaves it to the user.
+  let keep = false
+  let resumed = false
   watch(open, (isOpen) => {
     if (!isOpen) return
-    if (!kept) Object.assign(draft, read())
-    kept = false
+    resumed = keep
+    keep = false
+    if (!resumed) Object.assign(draft, read())
   })
   watch(read, (fresh) => {
-    if (open.value && !editing() && !kept) Object.assign(draft, fresh)
+    if (open.value && !resumed && !editing()) Object.assign(draft, fresh)
   })
   return {
     draft,
     keepForNextOpening: () => {
-      kept = true
+      keep = true
     },
   }
 }

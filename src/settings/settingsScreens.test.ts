@@ -198,6 +198,9 @@ describe('settings screen', () => {
     expect(toastKeys()).toEqual(['createToast.insAPN2'])
     expect(openDialogs()).toHaveLength(0)
     await openApn()
+    // A read-back does not take the resumed typing away.
+    torvane.apn1 = 'from.poll'
+    await flushPromises()
     expect(document.querySelector<HTMLInputElement>('#apn-1')!.value).toBe('web.it')
     await type('#apn-2', 'internet.it')
     await press('Set APN')

@@ -77,7 +77,7 @@ describe('start-up and connection', () => {
   it('every route but Settings shows the connect screen without a device', async () => {
     const context = await browser.context()
     const page = await openApp(context, '/settings')
-    await page.getByRole('heading', { name: 'SettingsView' }).waitFor()
+    await page.getByRole('heading', { name: 'Language' }).waitFor()
     expect(await page.locator('h1').innerText()).toBe('Settings')
     for (const [link, title] of [
       ['Scan', 'Scan'],
@@ -91,6 +91,6 @@ describe('start-up and connection', () => {
       await expect.poll(() => page.locator('h1').innerText()).toBe(title)
     }
     await page.getByRole('link', { name: 'Settings' }).click()
-    await page.getByRole('heading', { name: 'SettingsView' }).waitFor()
+    await page.getByRole('heading', { name: 'Language' }).waitFor()
   })
 })

@@ -31,11 +31,15 @@ describe('root layout', () => {
   it('leaving Settings without a scanner shows the connect screen and discards Settings', async () => {
     const context = await browser.context()
     const page = await openApp(context, '/settings')
-    await page.getByRole('heading', { name: 'SettingsView' }).waitFor()
-    const settings = await instance(page, 'SettingsView')
+    // The language choice is the screen's own state: a fresh screen starts without one.
+    const language = page.locator('.language')
+    await language.click()
+    await page.getByRole('option', { name: 'en', exact: true }).click()
+    await language.locator('.multiselect__single', { hasText: 'en' }).waitFor()
     await go(page, 'Files', 'Not Connected')
-    await go(page, 'Settings', 'SettingsView')
-    expect(await instance(page, 'SettingsView')).not.toBe(settings)
+    await go(page, 'Settings', 'Language')
+    await language.locator('.multiselect__placeholder', { hasText: 'Language' }).waitFor()
+    expect(await language.locator('.multiselect__single').count()).toBe(0)
   })
 })
 

@@ -9,6 +9,7 @@ import { installPositionCommands } from './commands/position'
 import { installStatusCommands } from './commands/status'
 import { installScanCommands } from './commands/scan'
 import { installCellCommands, type SimCellsOfInterest } from './commands/cells'
+import { installSettingsCommands, type SimSettings } from './commands/settings'
 import { SimScanStream } from './scan'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
@@ -24,6 +25,8 @@ export interface TorvaneSim {
   scan: SimScanStream
   /** The cells of interest stored on the scanner, and their stream to a connecting phone. */
   cells: SimCellsOfInterest
+  /** Firmware, APN and FTP saves: what was asked, and refusals for tests. */
+  settings: SimSettings
 }
 
 /** `storage` keeps what the scanner stores across page reloads (the browser's session storage). */
@@ -33,6 +36,7 @@ export function createSimulation(options: { storage?: Pick<Storage, 'getItem' | 
   installPositionCommands(scanner)
   const state = new SimDeviceState()
   installStatusCommands(scanner, state)
+  const settings = installSettingsCommands(scanner, state)
   const files = new SimSdCard()
   installFileCommands(scanner, files, state)
   const scan = new SimScanStream(scanner, state)
@@ -41,7 +45,7 @@ export function createSimulation(options: { storage?: Pick<Storage, 'getItem' | 
   installBootReports(scanner, state, scan)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)
-  return { scanner, state, files, device, bluetooth, scan, cells }
+  return { scanner, state, files, device, bluetooth, scan, cells, settings }
 }
 
 declare global {

@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_MANUAL_URL?: string
   readonly VITE_CONVERSION_HOST?: string
   readonly VITE_CONVERSION_TIMEOUT_MS?: string
+  readonly VITE_SUPPORT_EMAIL?: string
+  readonly VITE_WIFI_SSID?: string
+  readonly VITE_WIFI_PASSWORD?: string
 }
 
 declare module '*.vue' {

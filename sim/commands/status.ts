@@ -71,6 +71,4 @@ export function installStatusCommands(scanner: SimScanner, state: SimDeviceState
   scanner.handle('get_apn', () => ({ ok: true, msg: { ...state.apn } }))
   scanner.handle('get_ftp', () => ({ ok: true, msg: { ...state.ftp } }))
   scanner.handle('get_sdCard', () => ({ ok: true, msg: { error: state.sd.error, full: state.sd.full, used: state.sd.used } }))
-  scanner.handle('get_responceApn', () => ({ ok: true, msg: 'apn_saved' }))
-  scanner.handle('get_responceFtp', () => ({ ok: true, msg: 'ftp_saved' }))
 }

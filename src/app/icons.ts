@@ -1,5 +1,7 @@
 // The outline icons the app draws, by name. Only these are bundled.
 import alertTriangle from 'feather-icons/dist/icons/alert-triangle.svg?raw'
+import arrowDown from 'feather-icons/dist/icons/arrow-down.svg?raw'
+import arrowUp from 'feather-icons/dist/icons/arrow-up.svg?raw'
 import battery from 'feather-icons/dist/icons/battery.svg?raw'
 import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
 import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
@@ -32,6 +34,8 @@ import zoomOut from 'feather-icons/dist/icons/zoom-out.svg?raw'
 
 const sources: Record<string, string> = {
   'alert-triangle': alertTriangle,
+  'arrow-down': arrowDown,
+  'arrow-up': arrowUp,
   battery,
   'battery-charging': batteryCharging,
   calendar,

@@ -18,4 +18,9 @@ export const config = {
   /** Origin of the file-conversion service; none by default, and then conversion is refused. */
   conversionHost: (env.VITE_CONVERSION_HOST ?? '').trim().replace(/\/+$/, ''),
   conversionTimeoutMs: numberSetting(env.VITE_CONVERSION_TIMEOUT_MS, 60_000),
+  /** The support address shown with the user manual's link. */
+  supportEmail: env.VITE_SUPPORT_EMAIL || 'support@example.com',
+  /** The Wi-Fi network the firmware update dialog offers first, and its password (kept out of the code). */
+  wifiSsid: env.VITE_WIFI_SSID || 'iuiopzemhsz',
+  wifiPassword: env.VITE_WIFI_PASSWORD ?? '',
 } as const

@@ -94,6 +94,8 @@ const sharedKeys: Record<string, string[]> = {
 const addedKeys = [
   'createToast.gps',
   'createToast.downloadingFolder',
+  'createToast.invalidText',
+  'createToast.invalidFtpHost',
   'components.cellstable.dialog.carrier',
   'components.cellstable.dialog.carrier_placeholder',
   'components.cellstable.dialog.carrier_technologies',
@@ -141,9 +143,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 368, 50],
-    ['it', 367, 50],
-    ['es', 369, 52],
+    ['en', 370, 50],
+    ['it', 369, 50],
+    ['es', 371, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -163,6 +165,8 @@ describe('translation tables: form and key sets', () => {
     expect(texts.get('footer.dialog.cell_active')).toBe('- 2G Active Set Cells: {{ num }} ')
     expect(texts.get('view.status.battery')).toBe('Battery {{percentage}}')
     expect(texts.get('view.status.satellites_in_use')).toBe('Satellites in use {{  }}')
+    // The support address is a deployment setting, filled in by the settings screen.
+    expect(texts.get('view.settings.titleGuida')).toBe('See our user manual. For information, problems or updates contact {{ email }} ')
   })
 })
 
@@ -173,7 +177,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(367)
+    expect(pairs.length).toBe(369)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -1,5 +1,6 @@
 // The settings screen's APN and FTP texts on the device object; the status poll reads them back
-// from the scanner.
+// from the scanner. The APN preset list keeps its search text and its choices here too, so they
+// outlast the screen.
 
 export function settingsFields() {
   return {
@@ -17,6 +18,10 @@ export function settingsFields() {
     sceltaSim: '1',
     differentSim1: false,
     differentSim2: false,
+    searchAPN: '',
+    /** The preset chosen for SIM 1 and SIM 2: a 1-based position in the list's current order, 0 for none. */
+    selectAPN1: 0,
+    selectAPN2: 0,
   }
 }
 

@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createInstance } from 'i18next'
+import en from '../locales/en.json'
+import { toasts, type Toast } from '../common/toast'
+import { FakeBle } from '../device/testing/fakeBle'
+import { Torvane } from '../device/Torvane'
+import type { Reply } from '../device/commandLink'
+import type { FileBuffer } from '../device/fileBuffer'
+import { APN_PRESETS } from './apnPresets'
+import { download, removeAll, sendAPNsettings, sendFTPsettings, sendPreset, sendUpdateRequest, type SettingsContext } from './settingsActions'
+
+type Replies = Record<string, Reply | 'silent'>
+
+const translations = createInstance()
+await translations.init({ lng: 'en', resources: { en: { translation: en } }, interpolation: { escapeValue: false } })
+const translate = translations.t.bind(translations) as SettingsContext['translate']
+
+let t: Torvane
+let ble: FakeBle
+let replies: Replies
+
+/** A connected device object whose scanner answers `replies` (ok by default); nothing polls. */
+async function connected(fields: Partial<Torvane> = {}): Promise<SettingsContext> {
+  ble = new FakeBle()
+  ble.onCommand = (c) => {
+    const r = c.cmd === 'get_torvane_info' ? { ok: true, msg: 'TRV1;1.1.0.24274' } : (replies[c.cmd] ?? { ok: true, msg: '' })
+    if (r !== 'silent') queueMicrotask(() => ble.reply(r))
+  }
+  t = new Torvane({ ble, commandTimeoutMs: 10_000 })
+  vi.spyOn(t, 'updateInfos').mockResolvedValue()
+  vi.spyOn(t, 'apn_ftp').mockResolvedValue()
+  const p = t.createConnection()
+  await vi.advanceTimersByTimeAsync(1_000)
+  await p
+  Object.assign(t, fields)
+  ble.written.length = 0
+  toasts.splice(0)
+  return { t, translate }
+}
+
+const sent = () => ble.commands
+const EMPTY = { apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' }
+const settle = () => vi.advanceTimersByTimeAsync(1_000)
+const shown = (toast: Toast) => {
+  const text = (v: Toast['title'] | undefined) => (v === undefined ? '' : 'key' in v ? translate(v.key, v.values) : v.text)
+  return [toast.type, text(toast.title), text(toast.description)]
+}
+const toastTexts = () => toasts.map(shown)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  replies = {}
+})
+afterEach(() => {
+  t?.dispose()
+  vi.useRealTimers()
+})
+
+describe('firmware update over Wi-Fi', () => {
+  it.each([
+    ['my net', 'kwfuzbrtoqe'],
+    ['iuiopzemhsz', ''],
+    ['', 'kwfuzbrtoqe'],
+    ['iuiopzemhsz', 'pässword'],
+  ])('name %j with password %j is refused before anything is sent', async (ssid, pass) => {
+    const ctx = await connected()
+    await sendUpdateRequest(ctx, ssid, pass)
+    expect(sent()).toEqual([])
+    expect(toastTexts()).toEqual([['danger', 'Update failed', 'Invalid wifi name and password']])
+  })
+
+  it('sends the network and the page address, and says the update was launched', async () => {
+    const ctx = await connected({ sito: 'https://app.example/' })
+    const done = sendUpdateRequest(ctx, 'Site_AP-2', 'kwfuzbrtoqe')
+    await settle()
+    await done
+    expect(sent()).toEqual([{ cmd: 'FirmwareUpdate', data: { ssid: 'Site_AP-2', pass: 'kwfuzbrtoqe', url: 'https://app.example/' } }])
+    expect(toastTexts()).toEqual([
+      ['warning', 'Update request', 'Sending update request'],
+      ['success', 'The update has been launched', ''],
+    ])
+  })
+
+  it('reports a refusal with the scanner\'s reason, never with the password', async () => {
+    replies.FirmwareUpdate = { ok: false, msg: 'cannot join kwfuzbrtoqe' }
+    const ctx = await connected()
+    const done = sendUpdateRequest(ctx, 'iuiopzemhsz', 'kwfuzbrtoqe')
+    await settle()
+    await done
+    expect(toastTexts()[1]).toEqual(['danger', 'Update failed', 'Update request failed: cannot join •••'])
+    expect(JSON.stringify(toasts)).not.toContain('kwfuzbrtoqe')
+  })
+
+  it('reports a reply that never comes', async () => {
+    replies.FirmwareUpdate = 'silent'
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ctx = await connected()
+    const done = sendUpdateRequest(ctx, 'iuiopzemhsz', 'kwfuzbrtoqe')
+    await vi.advanceTimersByTimeAsync(11_000)
+    await done
+    expect(toastTexts().at(-1)).toEqual(['danger', 'Update failed', 'Update request failed: No reply to "FirmwareUpdate" within 10 s'])
+    expect(logged.mock.calls.flat().join(' ')).not.toContain('kwfuzbrtoqe')
+
+  })
+
+  it('a link gone while a dialog was open: the saves say so and change nothing', async () => {
+    const ctx = await connected({ simS1: '222100000000001', apnSettings: true, ftpSettings: true })
+    await t.disconnect()
+    await sendUpdateRequest(ctx, 'iuiopzemhsz', 'kwfuzbrtoqe')
+    expect(sendAPNsettings(ctx, { ...EMPTY, apn1: 'web.it' }, true)).toBe(false)
+    expect(sendFTPsettings(ctx, { ftp: 'ftp.example.net', userFtp: 'u', passFtp: 'p' }, true)).toBe(false)
+    expect(toastTexts()).toEqual(Array(3).fill(['danger', 'Update failed', 'Torvane is not connected']))
+    expect([t.apn1, t.ftp, t.apnSettings, t.ftpSettings]).toEqual(['', '', true, true])
+  })
+})
+
+describe('APN settings', () => {
+  const typed = { apn1: 'web.it', userApn1: 'u1', passApn1: 'p1', apn2: 'internet.it', userApn2: 'u2', passApn2: 'p2' }
+
+  it('with a SIM in slot B1 only: an empty APN gives "Enter APN 1" and changes nothing', async () => {
+    const ctx = await connected({ simS1: '222100000000001', simS2: '', apnSettings: true, staticInfo: true, apn1: 'old.apn' })
+    expect(sendAPNsettings(ctx, { ...typed, apn1: '' }, true)).toBe(false)
+    await settle()
+    expect(sent()).toEqual([])
+    expect(toastTexts()).toEqual([['danger', 'Enter APN 1', '']])
+    expect([t.apnSettings, t.staticInfo, t.apn1]).toEqual([true, true, 'old.apn'])
+  })
+
+  it('asks for APN 2 when slot B2 holds a SIM without one', async () => {
+    const ctx = await connected({ simS1: '', simS2: '222880000000002' })
+    expect(sendAPNsettings(ctx, { ...typed, apn2: '' }, true)).toBe(false)
+    expect(toastTexts()).toEqual([['danger', 'Enter APN 2', '']])
+  })
+
+  it('sends the texts with the absent SIM\'s fields empty, then reads the outcome back', async () => {
+    const ctx = await connected({ simS1: '222100000000001', simS2: '', differentSim1: true, differentSim2: true, staticInfo: true, apnSettings: true })
+    expect(sendAPNsettings(ctx, typed, true)).toBe(true)
+    expect([t.staticInfo, t.apnSettings]).toEqual([false, false])
+    await settle()
+    expect(sent()).toEqual([
+      {
+        cmd: 'APNupdate',
+        data: { sim1: '222100000000001', apn1: 'web.it', userApn1: 'u1', passApn1: 'p1', sim2: '', apn2: '', userApn2: '', passApn2: '' },
+      },
+      { cmd: 'get_responceApn' },
+    ])
+    expect(Object.keys(sent()[0].data!)).toEqual(['sim1', 'apn1', 'userApn1', 'passApn1', 'sim2', 'apn2', 'userApn2', 'passApn2'])
+    expect([t.apn1, t.apn2, t.differentSim1, t.differentSim2, t.apnSettings]).toEqual(['web.it', '', false, false, true])
+    expect(toastTexts()).toEqual([
+      ['success', 'Starting APN update', ''],
+      ['success', 'APN settings saved', ''],
+    ])
+  })
+
+  it('a refused save shows nothing and keeps the card waiting for the next read-back', async () => {
+    replies.APNupdate = { ok: false, msg: 'busy' }
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', differentSim1: true })
+    sendAPNsettings(ctx, typed, true)
+    await settle()
+    expect(sent().map((c) => c.cmd)).toEqual(['APNupdate'])
+    expect(toasts).toHaveLength(0)
+    expect([t.apnSettings, t.differentSim1]).toEqual([false, true])
+  })
+
+  it('Delete sends all six fields empty without checks, and the card waits for the answer', async () => {
+    replies.get_responceApn = 'silent'
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...typed, staticInfo: true, apnSettings: true })
+    removeAll(ctx, 1)
+    expect([t.staticInfo, t.apnSettings]).toEqual([false, false])
+    await settle()
+    expect(sent()[0]).toEqual({
+      cmd: 'APNupdate',
+      data: { sim1: '222100000000001', apn1: '', userApn1: '', passApn1: '', sim2: '222880000000002', apn2: '', userApn2: '', passApn2: '' },
+    })
+    expect(t.apnSettings).toBe(false)
+  })
+
+  it.each([
+    ['apn1', 'web"it', 'APN - SIM 1'],
+    ['userApn1', 'a,b', 'User - SIM 1'],
+    ['passApn2', 'p\n', 'Password - SIM 2'],
+    ['apn2', 'x\u0085', 'APN - SIM 2'],
+  ] as const)('%s holding %j is refused naming the field', async (field, value, label) => {
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002' })
+    expect(sendAPNsettings(ctx, { ...typed, [field]: value }, true)).toBe(false)
+    await settle()
+    expect(sent()).toEqual([])
+    expect(toastTexts()).toEqual([['danger', `${label}: control characters, quotes (") and commas are not allowed`, '']])
+    expect(t.apn1).toBe('')
+  })
+
+  it('a text of an absent SIM is emptied, so it cannot block the save', async () => {
+    const ctx = await connected({ simS1: '222100000000001', simS2: '' })
+    expect(sendAPNsettings(ctx, { ...typed, apn2: 'bad,apn' }, true)).toBe(true)
+  })
+})
+
+describe('FTP settings', () => {
+  const typed = { ftp: 'ftp.example.net', userFtp: 'survey', passFtp: 'S3cret' }
+
+  it.each(['ftp', 'userFtp', 'passFtp'] as const)('an empty %s gives "Insert all information for FTP"', async (field) => {
+    const ctx = await connected({ ftpSettings: true })
+    expect(sendFTPsettings(ctx, { ...typed, [field]: '' }, true)).toBe(false)
+    await settle()
+    expect(sent()).toEqual([])
+    expect(toastTexts()).toEqual([['danger', 'Insert all information for FTP', '']])
+    expect(t.ftpSettings).toBe(true)
+  })
+
+  it.each([
+    [{ ftp: 'ftp://ftp.example.net' }, 'The FTP server must be a host name or an IP address'],
+    [{ passFtp: 'pa"ss' }, 'Password: control characters, quotes (") and commas are not allowed'],
+    [{ userFtp: 'a,b' }, 'User: control characters, quotes (") and commas are not allowed'],
+  ])('%j is refused', async (change, message) => {
+    const ctx = await connected()
+    expect(sendFTPsettings(ctx, { ...typed, ...change }, true)).toBe(false)
+    expect(toastTexts()).toEqual([['danger', message, '']])
+    expect(t.ftp).toBe('')
+  })
+
+  it('sends the three texts in order and reads the outcome back', async () => {
+    replies.get_responceFtp = { ok: false, msg: 'login failed' }
+    const ctx = await connected({ staticInfo: true, ftpSettings: true })
+    expect(sendFTPsettings(ctx, typed, true)).toBe(true)
+    expect([t.staticInfo, t.ftpSettings, t.ftp]).toEqual([false, false, 'ftp.example.net'])
+    await settle()
+    expect(sent()).toEqual([{ cmd: 'FTPupdate', data: { ftp: 'ftp.example.net', userFtp: 'survey', passFtp: 'S3cret' } }, { cmd: 'get_responceFtp' }])
+    expect(toastTexts()).toEqual([
+      ['success', 'Starting FTP update', ''],
+      ['danger', 'Error saving FTP settings', ''],
+    ])
+    expect(t.ftpSettings).toBe(true)
+  })
+
+  it('Delete empties the server and turns the upload off', async () => {
+    const ctx = await connected({ ...typed, enableapn: true })
+    removeAll(ctx, 2)
+    await settle()
+    expect(sent()[0]).toEqual({ cmd: 'FTPupdate', data: { ftp: '', userFtp: '', passFtp: '' } })
+    expect([t.ftp, t.enableapn]).toEqual(['', false])
+  })
+
+  it('a refused save shows nothing', async () => {
+    replies.FTPupdate = { ok: false, msg: 'busy' }
+    const ctx = await connected()
+    sendFTPsettings(ctx, typed, true)
+    await settle()
+    expect(sent().map((c) => c.cmd)).toEqual(['FTPupdate'])
+    expect(toasts).toHaveLength(0)
+    expect(t.ftpSettings).toBe(false)
+  })
+})
+
+describe('Set from the preset list', () => {
+  it('copies the preset into its SIM and sends the other SIM\'s fields as they stand', async () => {
+    const ctx = await connected({ simS1: '222100000000001', simS2: '', apn2: 'kept.apn', userApn2: 'k', passApn2: 'kp', differentSim1: true })
+    const telcel = APN_PRESETS.find((p) => p.operator === 'Telcel')!
+    expect(sendPreset(ctx, 1, telcel)).toBe(true)
+    await settle()
+    expect(sent()[0]).toEqual({
+      cmd: 'APNupdate',
+      data: { sim1: '222100000000001', apn1: 'internet.itelcel.com', userApn1: 'webgprs', passApn1: 'webgprs2002', sim2: '', apn2: 'kept.apn', userApn2: 'k', passApn2: 'kp' },
+    })
+    expect(sent()[1]).toEqual({ cmd: 'get_responceApn' })
+    expect(t.differentSim1).toBe(false)
+  })
+
+  it('sends nothing without a chosen preset; a refusal keeps the copied values', async () => {
+    replies.APNupdate = { ok: false, msg: 'busy' }
+    const ctx = await connected({ simS1: '222100000000001' })
+    expect(sendPreset(ctx, 1, null)).toBe(false)
+    sendPreset(ctx, 2, APN_PRESETS[0])
+    await settle()
+    expect(sent().map((c) => c.cmd)).toEqual(['APNupdate'])
+    expect([t.apn2, toasts.length]).toEqual(['mobile.vodafone.it', 0])
+  })
+
+  it('quick presses queue one save each, answered in order', async () => {
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002' })
+    sendPreset(ctx, 1, APN_PRESETS[0])
+    sendPreset(ctx, 2, APN_PRESETS[4])
+    await settle()
+    expect(sent().map((c) => c.cmd)).toEqual(['APNupdate', 'APNupdate', 'get_responceApn', 'get_responceApn'])
+    expect(sent()[1].data).toMatchObject({ apn1: 'mobile.vodafone.it', apn2: 'internet.it' })
+  })
+
+  it('refuses a field that cannot travel, before copying', async () => {
+    const ctx = await connected({ simS1: '222100000000001', apn2: 'a,b' })
+    expect(sendPreset(ctx, 1, APN_PRESETS[0])).toBe(false)
+    expect(t.apn1).toBe('')
+    expect(toastTexts()).toEqual([['danger', 'APN - SIM 2: control characters, quotes (") and commas are not allowed', '']])
+  })
+})
+
+describe('device details', () => {
+  it('saves the file as Torvanedetails.txt and says so without waiting for the save', async () => {
+    const ctx = await connected()
+    let finishSave!: () => void
+    const saveToFile = vi.fn(() => new Promise<void>((resolve) => (finishSave = resolve)))
+    vi.spyOn(ctx.t, 'sendFileDownloadRequest').mockResolvedValue({ saveToFile } as unknown as FileBuffer)
+    await download(ctx.t)
+    expect(saveToFile).toHaveBeenCalledWith('Torvanedetails.txt')
+    expect(toastTexts()).toEqual([
+      ['warning', 'Wait', ''],
+      ['success', 'Completed', ''],
+    ])
+    finishSave()
+  })
+
+  it('shows no "Completed" when the download fails', async () => {
+    const ctx = await connected()
+    vi.spyOn(ctx.t, 'sendFileDownloadRequest').mockRejectedValue(new Error('Error while downloading a file: busy'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await download(ctx.t)
+    expect(toastTexts()).toEqual([['warning', 'Wait', '']])
+  })
+})
+

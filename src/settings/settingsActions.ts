@@ -1,0 +1,212 @@
+// What the settings screen and the APN preset list do with the scanner: the firmware update over
+// Wi-Fi, the APN and FTP saves and their deletion, and the device details download. Every check
+// runs before anything changes, so a refused save leaves no spinner and no half-written field.
+import { Logger } from '../common/logger'
+import { createToast, key, text } from '../common/toast'
+import { isOk, type Reply } from '../device/commandLink'
+import { LinkError, NotConnectedError } from '../device/errors'
+import { textOf } from '../device/messageValues'
+import type { Torvane } from '../device/Torvane'
+import {
+  APN_KEYS,
+  FTP_KEYS,
+  apnUpdateRecord,
+  firmwareUpdateRecord,
+  ftpUpdateRecord,
+  isSafeSettingText,
+  isValidFtpHost,
+  isValidWifiText,
+  type ApnTexts,
+  type FtpTexts,
+} from './deviceSettings'
+
+export const DETAILS_FILE_NAME = 'Torvanedetails.txt'
+
+export type Translate = (key: string, values?: Record<string, unknown>) => string
+
+/** The device object with the translation of the moment (toasts that join a text and a value need it). */
+export interface SettingsContext {
+  t: Torvane
+  translate: Translate
+}
+
+/** A dialog that needs the scanner was asked for without one. */
+export function dialogToast(): void {
+  createToast('danger', key('createToast.updateFailed'), key('createToast.disconnect'))
+}
+
+/** Sends a command; a link that is gone ends it quietly (the link has said so), other failures give null too. */
+async function send(t: Torvane, cmd: string, data: Record<string, string>): Promise<Reply | LinkError | null> {
+  try {
+    return await t.sendCommand(cmd, data)
+  } catch (e) {
+    if (e instanceof NotConnectedError) return null
+    Logger.error(e)
+    return e instanceof LinkError ? e : null
+  }
+}
+
+/** The scanner's reason as the failure toast shows it; the Wi-Fi password never appears in it. */
+function reasonText(reason: unknown, password: string): string {
+  const reasonString = reason instanceof LinkError ? reason.message : textOf(typeof reason === 'object' && reason !== null ? JSON.stringify(reason) : reason)
+  return password === '' ? reasonString : reasonString.split(password).join('•••')
+}
+
+/** Asks the scanner to fetch its firmware over the Wi-Fi network given. Resolves once answered. */
+export async function sendUpdateRequest(ctx: SettingsContext, ssid: string, pass: string): Promise<void> {
+  if (!isValidWifiText(ssid) || !isValidWifiText(pass)) {
+    createToast('danger', key('createToast.updateFailed'), key('createToast.invalidName'))
+    return
+  }
+  const { t } = ctx
+  // The link went while the dialog was open.
+  if (!t.connected) return dialogToast()
+  createToast('warning', key('createToast.updateReq'), key('createToast.invioUpdateReq'))
+  const reply = await send(t, 'FirmwareUpdate', { ...firmwareUpdateRecord(ssid, pass, t.lastVersionF, t.sito) })
+  if (reply === null) return
+  if (!(reply instanceof LinkError) && isOk(reply)) {
+    createToast('success', key('createToast.updateLaunched'))
+    return
+  }
+  const reason = reply instanceof LinkError ? reply : reply.msg
+  createToast('danger', key('createToast.updateFailed'), text(ctx.translate('createToast.updateReqFail') + reasonText(reason, pass)))
+}
+
+/** Labels of the APN and FTP fields in refusal toasts. */
+function apnFieldLabel(ctx: SettingsContext, field: (typeof APN_KEYS)[number]): string {
+  const sim = field.endsWith('1') ? ' - SIM 1' : ' - SIM 2'
+  const kind = field.startsWith('apn') ? 'view.settings.apn' : field.startsWith('user') ? 'view.settings.user' : 'view.settings.psw'
+  return ctx.translate(kind) + sim
+}
+
+function ftpFieldLabel(ctx: SettingsContext, field: (typeof FTP_KEYS)[number]): string {
+  return ctx.translate(field === 'ftp' ? 'view.settings.ftp' : field === 'userFtp' ? 'view.settings.user' : 'view.settings.psw')
+}
+
+function refuseText(label: string): false {
+  createToast('danger', key('createToast.invalidText', { field: label }))
+  return false
+}
+
+/** The three APN fields of a slot without a SIM card go out empty. */
+function withoutAbsentSlots(t: Torvane, draft: ApnTexts): ApnTexts {
+  const out = { ...draft }
+  if (t.simS1 === '') Object.assign(out, { apn1: '', userApn1: '', passApn1: '' })
+  if (t.simS2 === '') Object.assign(out, { apn2: '', userApn2: '', passApn2: '' })
+  return out
+}
+
+/**
+ * Sends "APNupdate" with the device object's fields as they stand; once the scanner accepts it,
+ * reads the outcome back and drops the changed-SIM warnings.
+ */
+export async function submitApnUpdate(t: Torvane): Promise<boolean> {
+  const reply = await send(t, 'APNupdate', apnUpdateRecord(t.simS1, t.simS2, t))
+  if (reply === null || reply instanceof LinkError || !isOk(reply)) return false
+  createToast('success', key('createToast.apnUpload'))
+  t.getResponceAPN().catch((e: unknown) => Logger.error(e))
+  t.differentSim1 = false
+  t.differentSim2 = false
+  return true
+}
+
+/**
+ * The APN dialog's save. Returns false, with its toast, when a check refused the texts or the
+ * link has gone; then nothing has changed. Otherwise the texts are the device object's and "APNupdate" is queued.
+ */
+export function sendAPNsettings(ctx: SettingsContext, draft: ApnTexts, checks: boolean): boolean {
+  const { t } = ctx
+  if (!t.connected) {
+    dialogToast()
+    return false
+  }
+  if (checks && t.simS1 !== '' && draft.apn1 === '') {
+    createToast('danger', key('createToast.insAPN1'))
+    return false
+  }
+  if (checks && t.simS2 !== '' && draft.apn2 === '') {
+    createToast('danger', key('createToast.insAPN2'))
+    return false
+  }
+  const texts = withoutAbsentSlots(t, draft)
+  const unsafe = APN_KEYS.find((k) => !isSafeSettingText(texts[k]))
+  if (unsafe) return refuseText(apnFieldLabel(ctx, unsafe))
+  t.staticInfo = false
+  t.apnSettings = false
+  Object.assign(t, texts)
+  void submitApnUpdate(t)
+  return true
+}
+
+/**
+ * Set 1 or Set 2 of the APN preset list: the preset's texts go into that SIM's fields and
+ * "APNupdate" carries both SIMs' fields as they stand. False when nothing was sent.
+ */
+export function sendPreset(ctx: SettingsContext, sim: 1 | 2, preset: Readonly<{ apn: string; user: string; psw: string }> | null): boolean {
+  if (!preset) return false
+  const { t } = ctx
+  const texts: ApnTexts = { apn1: t.apn1, userApn1: t.userApn1, passApn1: t.passApn1, apn2: t.apn2, userApn2: t.userApn2, passApn2: t.passApn2 }
+  if (sim === 1) Object.assign(texts, { apn1: preset.apn, userApn1: preset.user, passApn1: preset.psw })
+  else Object.assign(texts, { apn2: preset.apn, userApn2: preset.user, passApn2: preset.psw })
+  const unsafe = APN_KEYS.find((k) => !isSafeSettingText(texts[k]))
+  if (unsafe) return refuseText(apnFieldLabel(ctx, unsafe))
+  Object.assign(t, texts)
+  void submitApnUpdate(t)
+  return true
+}
+
+/** The FTP dialog's save; false, with its toast, when a check refused the texts. */
+export function sendFTPsettings(ctx: SettingsContext, draft: FtpTexts, checks: boolean): boolean {
+  const { t } = ctx
+  if (!t.connected) {
+    dialogToast()
+    return false
+  }
+  if (checks && FTP_KEYS.some((k) => draft[k] === '')) {
+    createToast('danger', key('createToast.insFTP'))
+    return false
+  }
+  const unsafe = FTP_KEYS.find((k) => !isSafeSettingText(draft[k]))
+  if (unsafe) return refuseText(ftpFieldLabel(ctx, unsafe))
+  if (draft.ftp !== '' && !isValidFtpHost(draft.ftp)) {
+    createToast('danger', key('createToast.invalidFtpHost'))
+    return false
+  }
+  t.staticInfo = false
+  t.ftpSettings = false
+  t.ftp = draft.ftp
+  t.userFtp = draft.userFtp
+  t.passFtp = draft.passFtp
+  void send(t, 'FTPupdate', ftpUpdateRecord(draft)).then((reply) => {
+    if (reply === null || reply instanceof LinkError || !isOk(reply)) return
+    createToast('success', key('createToast.ftpUpdate'))
+    t.getResponceFTP().catch((e: unknown) => Logger.error(e))
+  })
+  return true
+}
+
+const EMPTY_APN: Readonly<ApnTexts> = Object.freeze({ apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' })
+const EMPTY_FTP: Readonly<FtpTexts> = Object.freeze({ ftp: '', userFtp: '', passFtp: '' })
+
+/** Delete: kind 1 empties both SIMs' APN settings on the scanner, kind 2 the FTP settings. */
+export function removeAll(ctx: SettingsContext, kind: 1 | 2): void {
+  ctx.t.staticInfo = false
+  // The save clears the card's flag itself once it goes out.
+  if (kind === 1) sendAPNsettings(ctx, EMPTY_APN, false)
+  // Without a server there is nothing to upload to.
+  else if (sendFTPsettings(ctx, EMPTY_FTP, false)) ctx.t.enableapn = false
+}
+
+/** Downloads the device details and saves them; the device object reports its own refusals. */
+export async function download(t: Torvane): Promise<void> {
+  createToast('warning', key('createToast.wait'))
+  let buffer
+  try {
+    buffer = await t.sendFileDownloadRequest()
+  } catch (e) {
+    Logger.error(e)
+    return
+  }
+  buffer.saveToFile(DETAILS_FILE_NAME).catch((e: unknown) => Logger.error(e))
+  createToast('success', key('createToast.complete'))
+}

@@ -8,6 +8,7 @@ import { installFileCommands } from './commands/files'
 import { installPositionCommands } from './commands/position'
 import { installStatusCommands } from './commands/status'
 import { installScanCommands } from './commands/scan'
+import { installUploadCommands } from './commands/upload'
 import { SimScanStream } from './scan'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
@@ -32,7 +33,8 @@ export function createSimulation(): TorvaneSim {
   const files = new SimSdCard()
   installFileCommands(scanner, files)
   const scan = new SimScanStream(scanner, state)
-  installScanCommands(scanner, state, scan)
+  installScanCommands(scanner, state, scan, files)
+  installUploadCommands(scanner, state, files)
   installBootReports(scanner, state, scan)
   const device = new SimDevice(scanner)
   const bluetooth = new SimBluetooth([device], domChooser)

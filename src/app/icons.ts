@@ -1,10 +1,13 @@
 // The outline icons the app draws, by name. Only these are bundled.
 import alertTriangle from 'feather-icons/dist/icons/alert-triangle.svg?raw'
+import arrowRight from 'feather-icons/dist/icons/arrow-right.svg?raw'
 import battery from 'feather-icons/dist/icons/battery.svg?raw'
 import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
 import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
 import check from 'feather-icons/dist/icons/check.svg?raw'
 import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
+import chevronDown from 'feather-icons/dist/icons/chevron-down.svg?raw'
+import chevronUp from 'feather-icons/dist/icons/chevron-up.svg?raw'
 import compass from 'feather-icons/dist/icons/compass.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
@@ -20,11 +23,14 @@ import xOctagon from 'feather-icons/dist/icons/x-octagon.svg?raw'
 
 const sources: Record<string, string> = {
   'alert-triangle': alertTriangle,
+  'arrow-right': arrowRight,
   battery,
   'battery-charging': batteryCharging,
   calendar,
   check,
   'check-circle': checkCircle,
+  'chevron-down': chevronDown,
+  'chevron-up': chevronUp,
   compass,
   folder,
   'help-circle': helpCircle,

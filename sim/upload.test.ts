@@ -45,16 +45,16 @@ describe('scan files and their upload on the simulated scanner', () => {
     ])
   })
 
-  it.each([
-    ['the APN switch is off', { apn: false }, 'apn_not_enabled'],
-    ['the SIM is neither 1 nor 2', { sim: '3' }, 'invalid_sim'],
-    ['the slot holds no SIM', { sim: '2', before: (s: TorvaneSim) => (s.state.sims.b2 = null) }, 'no_sim'],
-    ['the slot has no APN', { before: (s: TorvaneSim) => (s.state.apn.APN1 = '') }, 'no_apn'],
-    ['no FTP server is set', { before: (s: TorvaneSim) => (s.state.ftp.FTP = '') }, 'no_ftp_server'],
-    ['the file is not on the card', { file: 'nothing.hvscan' }, 'file_not_found'],
-    ['the server refuses it', { before: (s: TorvaneSim) => (s.state.uploadFault = 'login_failed') }, 'login_failed'],
-  ])('refuses when %s', async (_case, change, reason) => {
-    const { before, ...data } = change as { before?: (s: TorvaneSim) => void }
+  type Change = { data?: Record<string, unknown>; before?: (s: TorvaneSim) => void }
+  it.each<[string, Change, string]>([
+    ['the APN switch is off', { data: { apn: false } }, 'apn_not_enabled'],
+    ['the SIM is neither 1 nor 2', { data: { sim: '3' } }, 'invalid_sim'],
+    ['the slot holds no SIM', { data: { sim: '2' }, before: (s) => void (s.state.sims.b2 = null) }, 'no_sim'],
+    ['the slot has no APN', { before: (s) => void (s.state.apn.APN1 = '') }, 'no_apn'],
+    ['no FTP server is set', { before: (s) => void (s.state.ftp.FTP = '') }, 'no_ftp_server'],
+    ['the file is not on the card', { data: { file: 'nothing.hvscan' } }, 'file_not_found'],
+    ['the server refuses it', { before: (s) => void (s.state.uploadFault = 'login_failed') }, 'login_failed'],
+  ])('refuses when %s', async (_case, { data, before }, reason) => {
     before?.(sim)
     await expect(send('load_file', { apn: true, sim: '1', file: 'log_20240312_091500.hvscan', ...data })).resolves.toEqual({ ok: false, msg: reason })
     expect(sim.state.uploads.at(-1)).toMatchObject({ ok: false, reason })

@@ -66,12 +66,12 @@ describe('start-up and connection', () => {
     const page = await openApp(context)
     await connect(page)
     await page.getByRole('link', { name: 'Scan' }).click()
-    await page.getByRole('heading', { name: 'ScanView' }).waitFor()
+    await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
     await sim(page, (s) => s.scanner.dropLink())
     await page.locator('.toast', { hasText: 'Connection Interrupted' }).waitFor()
     expect((await toastTexts(page)).join()).toContain('Bluetooth connection died')
     await page.getByRole('heading', { name: 'Not Connected' }).waitFor()
-    expect(await page.getByRole('heading', { name: 'ScanView' }).count()).toBe(0)
+    expect(await page.getByRole('heading', { name: 'Scan preferences' }).count()).toBe(0)
   })
 
   it('every route but Settings shows the connect screen without a device', async () => {

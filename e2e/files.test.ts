@@ -182,16 +182,16 @@ describe('files screen', () => {
     expect(await device(page, (t) => t.reportUpload)).toBe(true)
     await toast(page, 'The file has been uploaded successfully').waitFor()
     expect(await device(page, (t) => t.reportUpload)).toBe(false)
-    expect(await sim(page, (s) => [s.scanner.commandsNamed('load_file').at(-1)?.data, s.files.uploads])).toEqual([
+    expect(await sim(page, (s) => [s.scanner.commandsNamed('load_file').at(-1)?.data, s.state.uploads])).toEqual([
       { apn: true, sim: '1', file: 'log_20240312_091500.hvscan' },
-      [{ file: 'log_20240312_091500.hvscan', sim: '1' }],
+      [{ file: 'log_20240312_091500.hvscan', sim: '1', ok: true }],
     ])
 
     await sim(page, (s) => {
       s.state.ftp.FTP = ''
     })
     await row(page, 'log_20240312_091500').getByRole('button', { name: 'Loading by APN' }).click()
-    await toast(page, 'Error uploading file to FTP').filter({ hasText: 'no FTP server' }).waitFor()
+    await toast(page, 'Error uploading file to FTP').filter({ hasText: 'no_ftp_server' }).waitFor()
     expect(await device(page, (t) => t.reportUpload)).toBe(false)
 
     await page.getByRole('tab', { name: 'Loaded' }).click()

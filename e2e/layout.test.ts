@@ -15,17 +15,22 @@ describe('root layout', () => {
   it('keeps route screens alive while connected and discards them after the link is lost', async () => {
     const context = await browser.context()
     const page = await openApp(context)
+    await sim(page, (s) => (s.state.bootMs = 0))
     await connect(page)
-    await go(page, 'Scan', 'ScanView')
-    const scan = await instance(page, 'ScanView')
+    // A fresh scan screen opens its APN notice; closed, and with the serving-cell scan off, it stays
+    // closed for as long as that screen lives.
+    const notice = page.locator('dialog[open]', { hasText: 'Saved APNs for SIMs' })
+    await go(page, 'Scan', 'Scan preferences')
+    await notice.getByRole('button', { name: 'Close' }).click()
+    await page.getByRole('switch', { name: /Connected Cell/ }).uncheck()
     await go(page, 'Map', 'MapView')
-    await go(page, 'Scan', 'ScanView')
-    expect(await instance(page, 'ScanView')).toBe(scan)
+    await go(page, 'Scan', 'Scan preferences')
+    expect(await notice.count()).toBe(0)
     await sim(page, (s) => s.scanner.dropLink())
     await page.getByRole('heading', { name: 'Not Connected' }).waitFor()
     await connect(page)
-    await page.getByRole('heading', { name: 'ScanView' }).waitFor()
-    expect(await instance(page, 'ScanView')).not.toBe(scan)
+    await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
+    await notice.waitFor()
   })
 
   it('leaving Settings without a scanner shows the connect screen and discards Settings', async () => {

@@ -40,12 +40,6 @@ export type FileFault =
   /** The checksum of part `part` (counted from 0) comes `delayMs` late. */
   | { kind: 'late-checksum'; part: number; delayMs: number }
 
-/** An FTP upload the scanner made ("load_file"). */
-export interface UploadRecord {
-  file: string
-  sim: string
-}
-
 /** What happened in one transfer, for tests. */
 export interface TransferRecord {
   command: string
@@ -151,10 +145,6 @@ export class SimSdCard {
   details = ''
   readonly folders: Record<string, SimFolderNode> = defaultCard()
   readonly transfers: TransferRecord[] = []
-  /** Files uploaded to the FTP server, oldest first. */
-  readonly uploads: UploadRecord[] = []
-  /** How long an FTP upload takes before "load_file" is answered. */
-  uploadDelayMs = 300
   private readonly faults: FileFault[] = []
 
   /** The next transfer goes wrong as told (faults queue up, one per transfer). */

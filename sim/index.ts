@@ -10,6 +10,7 @@ import { installStatusCommands } from './commands/status'
 import { installScanCommands } from './commands/scan'
 import { installCellCommands, type SimCellsOfInterest } from './commands/cells'
 import { installSettingsCommands, type SimSettings } from './commands/settings'
+import { installUploadCommands } from './commands/upload'
 import { SimScanStream } from './scan'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
@@ -40,7 +41,8 @@ export function createSimulation(options: { storage?: Pick<Storage, 'getItem' | 
   const files = new SimSdCard()
   installFileCommands(scanner, files, state)
   const scan = new SimScanStream(scanner, state)
-  installScanCommands(scanner, state, scan)
+  installScanCommands(scanner, state, scan, files)
+  installUploadCommands(scanner, state, files)
   const cells = installCellCommands(scanner, state, scan, options.storage ?? null)
   installBootReports(scanner, state, scan)
   const device = new SimDevice(scanner)

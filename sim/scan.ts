@@ -130,9 +130,14 @@ const SERVING_SLOT1 = [
   'WCDMA serving cell',
   'NR 5G SA serving cell with a 36-bit identity',
 ].map((n) => corpus(cpsiCorpus, n).text)
-const SERVING_SLOT2 = ['LTE serving cell of a network with a second code', 'LTE serving cell of a network with a second code', 'No service'].map(
-  (n) => corpus(cpsiCorpus, n).text,
-)
+const SERVING_SLOT2 = [
+  'LTE serving cell of a network with a second code',
+  'LTE serving cell of a network with a second code',
+  'No service',
+  'NR 5G NSA: LTE anchor with its NR leg',
+  'WCDMA serving cell',
+  'NR 5G SA serving cell with a 36-bit identity',
+].map((n) => corpus(cpsiCorpus, n).text)
 /** Active sets of the network-scan modem (source 1) and of the 4G module (source 3). */
 const ACTIVE_SETS: [1 | 3, string][] = [
   [1, corpus(monscCorpus, 'Serving GSM cell with GSM and WCDMA neighbours').text],

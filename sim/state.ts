@@ -21,11 +21,17 @@ export class SimDeviceState {
   }
   apn = { imsi1: '222105559876543', APN1: 'mobile.vodafone.it', uAPN1: '', pAPN1: 'web', imsi2: '222885551112223', APN2: 'internet.it', uAPN2: '', pAPN2: 'wind' }
   ftp = { FTP: 'ftp.example.net', uFTP: 'survey', pFTP: 'S3cret-ftp' }
-  /** A running scan: technologies, file name and start time. */
-  scan: { technologies: string[]; fileName: string; started: string } | null = null
+  /** A running scan: technologies, file name, start time as the phone sent it, and when it began. */
+  scan: { technologies: string[]; fileName: string; started: string; startedAt: number } | null = null
   /** A scan resumed after a restart, reported once by "restart". */
   resumed: { name: string; type: string; mode: string } | null = null
   cellList = ''
+  /** The FTP uploads asked for with "load_file", with their outcome. */
+  uploads: { file: string; sim: string; ok: boolean; reason?: string }[] = []
+  /** How long an upload over a SIM takes. */
+  uploadMs = 800
+  /** The next upload fails on the FTP server with this reason (then clears). */
+  uploadFault: string | null = null
   /** Cells of interest stored by "send_cell", as their records (without the closing "|"). */
   cellsOfInterest: string[] = []
 

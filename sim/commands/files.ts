@@ -3,8 +3,7 @@
 // its checksum text, and the acknowledgement of that checksum asks for the next part; the last
 // checksum ends the exchange. A listing part is acknowledged itself; one acknowledgement after
 // the last part ends it. Anything else the phone writes is recorded as a protocol error.
-// The card's files are deleted one by one ("delete_file") or a folder at a time ("deleteAllFiles"),
-// and a scan file is uploaded to the FTP server over a SIM ("load_file").
+// The card's files are deleted one by one ("delete_file") or a folder at a time ("deleteAllFiles").
 // Tests script refusals of any of them with `scanner.script(cmd, ...)`.
 import { CHAR, FILE_SERVICE, type SimReply, type SimScanner } from '../scanner'
 import { checksumText, cutIntoParts, type FileFault, type SimSdCard, type TransferRecord } from '../files'
@@ -142,22 +141,5 @@ export function installFileCommands(scanner: SimScanner, card: SimSdCard, state:
     const kept = folder.entries.filter((e) => e.name === 'System Volume Information')
     folder.entries.splice(0, folder.entries.length, ...kept)
     return { ok: true, msg: 'files_deleted' }
-  })
-
-  scanner.handle('load_file', async (data) => {
-    if (data.apn !== true) return { ok: false, msg: 'apn_disabled' }
-    const sim = String(data.sim ?? '')
-    const slot = sim === '1' ? state.sims.b1 : sim === '2' ? state.sims.b2 : null
-    if (!slot) return { ok: false, msg: `no SIM in slot ${sim}` }
-    if (slot.pin !== 'READY') return { ok: false, msg: `SIM ${sim} locked` }
-    if ((sim === '1' ? state.apn.APN1 : state.apn.APN2) === '') return { ok: false, msg: `no APN for SIM ${sim}` }
-    if (state.ftp.FTP === '') return { ok: false, msg: 'no FTP server' }
-    const name = String(data.file ?? '')
-    const node = card.find('scan', name) ?? card.find('scan', name + '.hvscan')
-    if (node?.type !== 'file') return { ok: false, msg: 'file not found' }
-    // The upload over the SIM takes a while; the reply comes once it is done.
-    await new Promise<void>((resolve) => scanner.later(card.uploadDelayMs, resolve))
-    card.uploads.push({ file: node.name, sim })
-    return { ok: true, msg: 'file_uploaded' }
   })
 }

@@ -2,11 +2,14 @@
 import alertTriangle from 'feather-icons/dist/icons/alert-triangle.svg?raw'
 import arrowDown from 'feather-icons/dist/icons/arrow-down.svg?raw'
 import arrowUp from 'feather-icons/dist/icons/arrow-up.svg?raw'
+import arrowRight from 'feather-icons/dist/icons/arrow-right.svg?raw'
 import battery from 'feather-icons/dist/icons/battery.svg?raw'
 import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
 import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
 import check from 'feather-icons/dist/icons/check.svg?raw'
 import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
+import chevronDown from 'feather-icons/dist/icons/chevron-down.svg?raw'
+import chevronUp from 'feather-icons/dist/icons/chevron-up.svg?raw'
 import compass from 'feather-icons/dist/icons/compass.svg?raw'
 import eye from 'feather-icons/dist/icons/eye.svg?raw'
 import eyeOff from 'feather-icons/dist/icons/eye-off.svg?raw'
@@ -36,11 +39,14 @@ const sources: Record<string, string> = {
   'alert-triangle': alertTriangle,
   'arrow-down': arrowDown,
   'arrow-up': arrowUp,
+  'arrow-right': arrowRight,
   battery,
   'battery-charging': batteryCharging,
   calendar,
   check,
   'check-circle': checkCircle,
+  'chevron-down': chevronDown,
+  'chevron-up': chevronUp,
   compass,
   eye,
   'eye-off': eyeOff,

@@ -105,6 +105,9 @@ const addedKeys = [
   'createToast.saveFileErr',
   'createToast.conversionErr',
   'createToast.noConversionHost',
+  'createToast.startRefused',
+  'footer.dialog.invalid_file_name',
+  'footer.dialog.file_name_rule',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -143,9 +146,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 370, 50],
-    ['it', 369, 50],
-    ['es', 371, 52],
+    ['en', 373, 50],
+    ['it', 372, 50],
+    ['es', 374, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -177,7 +180,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(369)
+    expect(pairs.length).toBe(372)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { connect, device, openApp, sim, useBrowser } from './browser'
+
+const browser = useBrowser()
+
+/** A fast scanner, ready at once; `withoutA1` takes the SIM out of slot A1 so the surveys can run. */
+async function scanner(page: Page, withoutA1 = false): Promise<void> {
+  await sim(
+    page,
+    (s, noA1) => {
+      s.state.bootMs = 0
+      s.scan.intervalMs = 10
+      s.state.uploadMs = 200
+      if (noA1) s.state.sims.a1 = null
+    },
+    withoutA1,
+  )
+}
+
+/** Connects, opens the scan screen and closes the APN notice, which a fresh screen opens. */
+async function scanScreen(page: Page): Promise<void> {
+  await connect(page)
+  await page.getByRole('link', { name: 'Scan', exact: true }).click()
+  await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
+  const notice = page.locator('dialog[open]', { hasText: 'Saved APNs for SIMs B1 B2.' })
+  await notice.waitFor()
+  await notice.getByRole('button', { name: 'Close' }).click()
+  await notice.waitFor({ state: 'detached' })
+  // The 5-second task names the file (and gives the start its clock text).
+  await expect.poll(() => page.getByLabel('File name:').inputValue(), { timeout: 10_000 }).toMatch(/^log_\d{8}_\d{4}$/)
+}
+
+const startCommands = (page: Page) => sim(page, (s) => s.scanner.commandsNamed('start_scan').map((c) => c.data))
+const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text })
+const idle = (page: Page) => page.locator('.scan-button[aria-busy="false"]').waitFor()
+
+describe('scan screen', () => {
+  it('runs a whole scan: preferences, start, every section filled from the scanner, stop with the FTP upload', async () => {
+    const context = await browser.context({ viewport: { width: 412, height: 915 } })
+    const page = await openApp(context)
+    const alerts: string[] = []
+    page.on('dialog', (d) => {
+      alerts.push(d.message())
+      void d.dismiss()
+    })
+    await scanner(page, true)
+    await scanScreen(page)
+
+    // LTE without fallback; the survey boxes re-ticked; a typed name.
+    await page.getByRole('radio', { name: 'LTE' }).check()
+    await page.getByRole('switch', { name: 'fallback' }).uncheck()
+    await page.getByRole('checkbox', { name: 'UMTS' }).uncheck()
+    await page.getByRole('checkbox', { name: 'UMTS' }).check()
+    await page.getByLabel('File name:').click()
+    await page.getByLabel('File name:').fill('walk_e2e')
+    await page.getByRole('button', { name: 'Start scan' }).click()
+    await toast(page, 'Scan started').waitFor()
+    await page.getByRole('heading', { name: 'Scanning' }).waitFor()
+
+    const [sent] = await startCommands(page)
+    expect(Object.keys(sent!)).toEqual(['mode', 'type', 'file_name', 'time'])
+    expect(sent).toMatchObject({ mode: ',LTE,GSM,UMTS,AutoConnection5G,wifi,blue', type: '38', file_name: 'walk_e2e' })
+    expect(sent!.time).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)
+    await expect.poll(() => page.locator('.file-line').textContent()).toContain('walk_e2e')
+
+    // Serving cells of both slots, as the scanner reports them in turn.
+    await page.locator('.slot-1 .card-body[data-kind="lte"]', { hasText: '222-10-0004822-135' }).waitFor()
+    await page.locator('.slot-1 .card-body[data-kind="nsa"]', { hasText: 'NR5G_NSA' }).waitFor()
+    await page.locator('.slot-2 .card-body[data-kind="lte"]', { hasText: '222-88-0004822-135 | 222-88-0023070-1234567' }).waitFor()
+    await page.locator('.slot-2 .card-body[data-kind="none"]', { hasText: 'NO SERVICE, Online' }).waitFor()
+    expect(await page.locator('.slot-1 .card-header').textContent()).toContain('222105559876543')
+
+    // The surveys, whole, and the lists; names from the air stay text.
+    await page.locator('.survey-LTE .count-row', { hasText: 'Count: 24' }).waitFor()
+    await page.locator('.survey-UMTS .count-row', { hasText: 'Count: 12' }).waitFor()
+    await page.locator('.survey-GSM .count-row', { hasText: 'Count: 12' }).waitFor()
+    const codes = (tech: string) => page.locator(`.survey-${tech} input.field`).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+    expect(await codes('LTE')).toContain('222-10-0004800-000')
+    expect(await codes('UMTS')).toContain('222-10-06699-00005')
+    expect(await codes('GSM')).toContain('222-10-06189-12223')
+    await page.locator('.wifi-table .count-row', { hasText: 'Count: 8' }).waitFor()
+    const names = await page.locator('.wifi-table input.field:not(.mac)').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+    expect(names).toEqual(expect.arrayContaining(['<img src=x onerror=alert(1)>', '{{ torvane.serial }}', 'BTWifi-X-7F21']))
+    expect(await page.locator('.wifi-table img').count()).toBe(0)
+    await page.locator('.blue-table .count-row', { hasText: 'Count: 7' }).waitFor()
+    // Graded: every Wi-Fi and Bluetooth level carries a class of its scale.
+    const graded = await page.locator('.wifi-table td.num:nth-child(3), .blue-table td.num:nth-child(3)').evaluateAll((els) => els.map((e) => e.className.split(' ').pop()))
+    expect(graded.every((c) => ['worse', 'bad', 'unstable', 'good', 'excellent', 'best'].includes(c!))).toBe(true)
+    expect(Number(await page.locator('.scans-number .badge').textContent())).toBeGreaterThan(0)
+
+    // Collapsing a survey hides its table and survives into the device object.
+    await page.locator('.survey-LTE .toggle').click()
+    await page.locator('.survey-LTE .survey-table').waitFor({ state: 'detached' })
+    expect(await device(page, (t) => t.closeLTE)).toBe(true)
+    await page.locator('.survey-LTE .toggle').click()
+
+    // Stop, with the upload enabled on the settings screen's field.
+    await page.evaluate(() => ((window as unknown as { torvane: { enableapn: boolean } }).torvane.enableapn = true))
+    await idle(page)
+    await page.getByRole('button', { name: 'Stop scan' }).click()
+    await toast(page, 'Beginning FTP file upload').waitFor()
+    await toast(page, 'The file has been uploaded successfully').waitFor()
+    await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
+    expect(await sim(page, (s) => [s.scanner.commandsNamed('stop_scan').map((c) => c.data), s.scanner.commandsNamed('load_file').map((c) => c.data)])).toEqual([
+      [undefined],
+      [{ apn: true, sim: '1', file: 'walk_e2e.hvscan' }],
+    ])
+    expect(await sim(page, (s) => [s.state.uploads, s.files.find('scan', 'walk_e2e.hvscan')?.type])).toEqual([[{ file: 'walk_e2e.hvscan', sim: '1', ok: true }], 'file'])
+    expect(await device(page, (t) => [t.reportUpload, t.isScanning])).toEqual([false, false])
+    expect(await page.getByLabel('File name:').inputValue()).toMatch(/^log_\d{8}_\d{4}$/)
+    expect(await sim(page, (s) => [s.scan.failures.length, s.scanner.protocolErrors])).toEqual([0, []])
+    expect(alerts).toEqual([])
+  })
+
+  it('a refused start is reported and leaves the form; a bad file name is refused before anything is sent', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await scanner(page)
+    await sim(page, (s) => (s.state.sd.error = 1))
+    await scanScreen(page)
+    await page.getByLabel('File name:').fill('walk_refused')
+    await page.getByRole('button', { name: 'Start scan' }).click()
+    await toast(page, 'The scan did not start').filter({ hasText: 'sd_card_error' }).waitFor()
+    expect(await toast(page, 'Scan started').count()).toBe(0)
+    await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
+
+    await page.getByLabel('File name:').fill('walk refused')
+    await page.getByRole('button', { name: 'Start scan' }).click()
+    await toast(page, 'Invalid file name').waitFor()
+    expect(await startCommands(page)).toHaveLength(1)
+
+    // Mended, the next tap starts.
+    await sim(page, (s) => (s.state.sd.error = 0))
+    await page.getByLabel('File name:').fill('walk_ok')
+    await page.getByRole('button', { name: 'Start scan' }).click()
+    await page.getByRole('heading', { name: 'Scanning' }).waitFor()
+    expect((await startCommands(page)).map((d) => d?.file_name)).toEqual(['walk_refused', 'walk_ok'])
+  })
+
+  it('a double tap on Start or Stop sends one command; the 2G active set fills', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await scanner(page)
+    await scanScreen(page)
+    await page.getByRole('button', { name: 'Start scan' }).dblclick()
+    await page.getByRole('heading', { name: 'Scanning' }).waitFor()
+    await toast(page, 'Reload page').waitFor()
+    // With a SIM in A1: the active set, no survey.
+    const activeCodes = () => page.locator('.active-table input.field').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+    await expect.poll(activeCodes, { timeout: 20_000 }).toContain('222-01-06189-12223')
+    expect(await page.locator('.available-section').count()).toBe(0)
+    await idle(page)
+    await page.getByRole('button', { name: 'Stop scan' }).dblclick()
+    await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
+    await idle(page)
+    expect(await sim(page, (s) => ['start_scan', 'stop_scan'].map((c) => s.scanner.commandsNamed(c).length))).toEqual([1, 1])
+    expect((await startCommands(page))[0]?.mode).toBe(',AutoConnection5G,wifi,blue,active')
+  })
+
+  it('a scan resumed while the link was down shows its results again after reconnecting', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await scanner(page)
+    await scanScreen(page)
+    await page.getByRole('switch', { name: /Connected Cell/ }).uncheck()
+    await page.getByRole('switch', { name: /2G active set/ }).uncheck()
+    await page.getByRole('button', { name: 'Start scan' }).click()
+    await page.locator('.wifi-table').waitFor()
+
+    await sim(page, (s) => {
+      s.scanner.dropLink()
+      s.state.resumed = { name: 'walk_resumed', type: ',wifi,blue', mode: '2' }
+    })
+    await page.getByRole('heading', { name: 'Not Connected' }).waitFor()
+    expect(await page.locator('.scan-screen').count()).toBe(0)
+    await connect(page)
+    await page.getByRole('heading', { name: 'Scanning' }).waitFor()
+    await page.locator('.wifi-table .count-row', { hasText: 'Count: 8' }).waitFor()
+    await page.locator('.blue-table').waitFor()
+    expect(await device(page, (t) => [t.restart, t.technologies, t.fileName])).toEqual([true, ['', 'wifi', 'blue'], 'walk_resumed'])
+    expect(await page.locator('.result-section').count()).toBe(2)
+  })
+})

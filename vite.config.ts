@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { naturalEarthBaseMap } from './scripts/naturalEarth'
 
 const localesDir = fileURLToPath(new URL('./src/locales', import.meta.url))
 
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [
     vue(),
     translationTables(),
+    naturalEarthBaseMap(),
     VitePWA({
       strategies: 'generateSW',
       injectRegister: false,

@@ -9,6 +9,21 @@ interface ImportMetaEnv {
   readonly VITE_ERROR_REPORTING_DSN?: string
   readonly VITE_ERROR_REPORTING_TRACED_ORIGIN?: string
   readonly VITE_MANUAL_URL?: string
+  readonly VITE_MAP_STYLE_LIGHT?: string
+  readonly VITE_MAP_STYLE_DARK?: string
+  readonly VITE_MAP_STYLE_STREETS?: string
+  readonly VITE_MAP_STYLE_OUTDOORS?: string
+  readonly VITE_MAP_STYLE_SATELLITE?: string
+  readonly VITE_MAP_STYLE_SATELLITE_STREETS?: string
+  readonly VITE_MAP_STYLE_NAVIGATION_DAY?: string
+  readonly VITE_MAP_STYLE_NAVIGATION_NIGHT?: string
+  readonly VITE_MAP_STYLE_BLUE?: string
+  readonly VITE_MAP_SERVICE_NAME?: string
+  readonly VITE_MAP_SERVICE_PREFIX?: string
+  readonly VITE_MAP_ACCESS_TOKEN?: string
+  readonly VITE_MAP_ACCESS_TOKEN_PARAMETER?: string
+  readonly VITE_MAP_TERRAIN_URL?: string
+  readonly VITE_MAP_TILE_SERVER?: string
 }
 
 declare module '*.vue' {

@@ -3,9 +3,11 @@ import alertTriangle from 'feather-icons/dist/icons/alert-triangle.svg?raw'
 import battery from 'feather-icons/dist/icons/battery.svg?raw'
 import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
 import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
+import camera from 'feather-icons/dist/icons/camera.svg?raw'
 import check from 'feather-icons/dist/icons/check.svg?raw'
 import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
 import compass from 'feather-icons/dist/icons/compass.svg?raw'
+import crosshair from 'feather-icons/dist/icons/crosshair.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
 import info from 'feather-icons/dist/icons/info.svg?raw'
@@ -23,9 +25,11 @@ const sources: Record<string, string> = {
   battery,
   'battery-charging': batteryCharging,
   calendar,
+  camera,
   check,
   'check-circle': checkCircle,
   compass,
+  crosshair,
   folder,
   'help-circle': helpCircle,
   info,

@@ -97,6 +97,9 @@ const addedKeys = [
   'components.cellstable.dialog.carrier',
   'components.cellstable.dialog.carrier_placeholder',
   'components.cellstable.dialog.carrier_technologies',
+  'mapView.invalidLatitude',
+  'mapView.invalidLongitude',
+  'mapView.phonePositionFailed',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -135,9 +138,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 362, 50],
-    ['it', 361, 50],
-    ['es', 363, 52],
+    ['en', 365, 50],
+    ['it', 364, 50],
+    ['es', 366, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -167,7 +170,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(361)
+    expect(pairs.length).toBe(364)
   })
 
   it('uses the same placeholders, written the same way', () => {

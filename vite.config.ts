@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { naturalEarthBaseMap } from './scripts/naturalEarth'
+import { naturalEarthBaseMap } from './scripts/naturalEarth.js'
 
 const localesDir = fileURLToPath(new URL('./src/locales', import.meta.url))
 

@@ -1,26 +1,34 @@
 import type { TestProject } from 'vitest/node'
 import { build, preview, type PreviewServer } from 'vite'
+import { startTileServer, type TileServer } from './tileServer'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
+    tileServer: string
   }
 }
 
 let server: PreviewServer | undefined
+let tiles: TileServer | undefined
 
 // Builds the app with the simulated scanner once and serves it for every browser test.
 export async function setup(project: TestProject): Promise<void> {
   const outDir = 'dist-sim'
   // Values in the environment win over .env files; the browser tests always want the simulated scanner.
   process.env.VITE_SIMULATED_SCANNER = 'true'
+  // The map's terrain and building tiles come from a loopback tile server on a free port.
+  tiles = await startTileServer(0)
+  process.env.VITE_MAP_TILE_SERVER = tiles.origin
   await build({ mode: 'sim', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   server = await preview({ mode: 'sim', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('preview server has no address')
   project.provide('baseURL', url.replace(/\/$/, ''))
+  project.provide('tileServer', tiles.origin)
 }
 
 export async function teardown(): Promise<void> {
   await server?.close()
+  await tiles?.close()
 }

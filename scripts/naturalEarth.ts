@@ -14,9 +14,9 @@ import {
   STYLE_ROLES,
   localStyleFile,
   readMapSettings,
+  styleName,
   type StyleRole,
-} from '../src/map/mapSettings'
-import { styleEntries } from '../src/map/mapConfig'
+} from '../src/map/mapSettings.js'
 
 const require = createRequire(import.meta.url)
 const topology = (name: string): Topology => JSON.parse(readFileSync(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology
@@ -148,10 +148,9 @@ export function baseMapFiles(env: Partial<ImportMetaEnv>): Map<string, string> {
   files.set(NATURAL_EARTH_PATH + 'land.json', JSON.stringify(data.land))
   files.set(NATURAL_EARTH_PATH + 'borders.json', JSON.stringify(data.borders))
   files.set(NATURAL_EARTH_PATH + 'labels.json', JSON.stringify(data.labels))
-  const entries = styleEntries(settings)
-  STYLE_ROLES.forEach((role, i) => {
-    files.set(LOCAL_STYLE_PATH + localStyleFile(role), JSON.stringify(localStyle(role, entries[i].styleName, settings.tileServer)))
-  })
+  for (const role of STYLE_ROLES) {
+    files.set(LOCAL_STYLE_PATH + localStyleFile(role), JSON.stringify(localStyle(role, styleName(settings, role), settings.tileServer)))
+  }
   return files
 }
 

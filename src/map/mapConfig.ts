@@ -1,6 +1,6 @@
 // The layer manager's configuration: its defaults, the deep merge of a caller's overrides over
 // them, and the checks that refuse a configuration the map cannot draw.
-import { STYLE_ROLES, mapSettings, styleAddress, type MapSettings, type StyleRole } from './mapSettings'
+import { STYLE_LABELS, STYLE_ROLES, mapSettings, styleAddress, styleName, type MapSettings } from './mapSettings'
 
 export type RenderingMode = 'NO_LOBES' | 'ACCURATE_LOBES'
 export type ControlPosition = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right'
@@ -37,23 +37,11 @@ export interface MapConfig {
 /** Every key optional, at every depth; arrays are given whole. */
 export type DeepPartial<T> = T extends unknown[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T
 
-const LABELS: Record<StyleRole, string> = {
-  LIGHT: 'Light',
-  DARK: 'Dark',
-  STREETS: 'Streets',
-  OUTDOORS: 'Outdoors',
-  SATELLITE: 'Satellite',
-  SATELLITE_STREETS: 'Satellite Streets',
-  NAVIGATION_DAY: 'Navigation Day',
-  NAVIGATION_NIGHT: 'Navigation Night',
-  BLUE: 'Blue',
-}
-
 /** The nine styles offered, in their fixed order. */
 export function styleEntries(settings: MapSettings = mapSettings): StyleEntry[] {
   return STYLE_ROLES.map((role) => ({
-    label: LABELS[role],
-    styleName: role === 'BLUE' ? 'Quorlith Default' : `${settings.serviceName} ${LABELS[role]}`,
+    label: STYLE_LABELS[role],
+    styleName: styleName(settings, role),
     styleUrl: styleAddress(settings, role),
   }))
 }

@@ -17,6 +17,19 @@ export const STYLE_ROLES = [
 
 export type StyleRole = (typeof STYLE_ROLES)[number]
 
+/** The name offered to the user for each role. */
+export const STYLE_LABELS: Record<StyleRole, string> = {
+  LIGHT: 'Light',
+  DARK: 'Dark',
+  STREETS: 'Streets',
+  OUTDOORS: 'Outdoors',
+  SATELLITE: 'Satellite',
+  SATELLITE_STREETS: 'Satellite Streets',
+  NAVIGATION_DAY: 'Navigation Day',
+  NAVIGATION_NIGHT: 'Navigation Night',
+  BLUE: 'Blue',
+}
+
 /** The file name of the style the app serves itself for a role: "navigation-day.json". */
 export const localStyleFile = (role: StyleRole): string => role.toLowerCase().replace(/_/g, '-') + '.json'
 
@@ -76,6 +89,10 @@ export const mapSettings: MapSettings = readMapSettings()
 export function styleAddress(settings: MapSettings, role: StyleRole): string {
   return settings.styles[role] || LOCAL_STYLE_PATH + localStyleFile(role)
 }
+
+/** A role's display name: the brand word and the label, or the account's own style. */
+export const styleName = (settings: MapSettings, role: StyleRole): string =>
+  role === 'BLUE' ? 'Quorlith Default' : `${settings.serviceName} ${STYLE_LABELS[role]}`
 
 /** True for an address of the hosted service (its own scheme or prefix). */
 export function isHostedAddress(settings: MapSettings, url: string | undefined): boolean {

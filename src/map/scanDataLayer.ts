@@ -62,7 +62,7 @@ const pointLayer = (chunk: number): LayerSpecification => ({
   },
 })
 
-export type ScanMap = Pick<MapLibreMap, 'getSource' | 'addSource' | 'removeSource' | 'getLayer' | 'addLayer' | 'removeLayer'>
+export type ScanMap = Pick<MapLibreMap, 'getSource' | 'addSource' | 'getLayer' | 'addLayer'>
 
 export class ScanDataLayer {
   /** The point features by source, the last one live. */
@@ -159,23 +159,21 @@ export class ScanDataLayer {
     if (!this.map.getLayer(pointLayerId(chunk))) this.map.addLayer(pointLayer(chunk))
   }
 
+  /** Empties a source of ours that is on the map; its layer stays where it is in the stack. */
+  private empty(id: string): void {
+    const source = this.onMap ? (this.map.getSource(id) as GeoJSONSource | undefined) : undefined
+    if (source) void source.setData(collection([]))
+  }
+
   private resetPoints(points: readonly ScanPoint[]): void {
-    if (this.onMap) {
-      this.chunks.forEach((_, chunk) => {
-        if (this.map.getLayer(pointLayerId(chunk))) this.map.removeLayer(pointLayerId(chunk))
-        if (this.map.getSource(pointSourceId(chunk))) this.map.removeSource(pointSourceId(chunk))
-      })
-    }
+    if (this.drawnPoints > 0) this.chunks.forEach((_, chunk) => this.empty(pointSourceId(chunk)))
     this.chunks = [[]]
     this.points = points
     this.drawnPoints = 0
   }
 
   private resetTrack(track: readonly Position[]): void {
-    if (this.onMap && this.map.getSource(TRACK_SOURCE_ID)) {
-      if (this.map.getLayer(LINE_LAYER_ID)) this.map.removeLayer(LINE_LAYER_ID)
-      this.map.removeSource(TRACK_SOURCE_ID)
-    }
+    if (this.pieces.length > 0) this.empty(TRACK_SOURCE_ID)
     this.pieces = []
     this.track = track
     this.drawnTrack = 0

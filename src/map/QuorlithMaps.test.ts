@@ -45,8 +45,9 @@ function cell(overrides: Partial<RenderCell> = {}): RenderCell {
   }
 }
 
-let debug: ReturnType<typeof vi.spyOn>
-let warn: ReturnType<typeof vi.spyOn>
+type ConsoleSpy = { mock: { calls: unknown[][] } }
+let debug: ConsoleSpy
+let warn: ConsoleSpy
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -69,7 +70,8 @@ function managed(style: FakeStyle = labelled, overrides: DeepPartial<MapConfig> 
 
 const cones = (map: FakeMap) => map.getSource(CONES_ID)!.data.features as Feature<Polygon>[]
 const borders = (map: FakeMap) => map.getSource(VERTICES_ID)!.data.features as Feature<LineString>[]
-const debugLines = () => debug.mock.calls.map((c) => c.slice(1).join(''))
+const lines = (spy: ConsoleSpy) => spy.mock.calls.map((c) => c.slice(1).join(''))
+const debugLines = () => lines(debug)
 
 describe('layer manager: construction and injection', () => {
   it('keeps the style the map was created with and injects its sources and layers once it has loaded', async () => {
@@ -203,7 +205,7 @@ describe('layer manager: rendering state and its event', () => {
     manager.set3DTerrain(true)
     expect(map.getSource(TERRAIN_SOURCE_ID)!.spec).toEqual({ type: 'raster-dem', url: 'http://127.0.0.1:3650/api/tiles/maptiler-terrain-rgb/tiles.json', tileSize: 512, maxzoom: 14 })
     expect([map.terrain, manager.isMap3d()]).toEqual([{ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 }, true])
-    expect(warn.mock.calls.map((c) => c.slice(1).join(''))).toContain('Using external 3d terrain')
+    expect(lines(warn)).toContain('Using external 3d terrain')
     manager.set3DTerrain(false)
     expect([map.getSource(TERRAIN_SOURCE_ID), map.terrain, map.terrainCalls.at(-2)]).toEqual([undefined, null, { source: TERRAIN_SOURCE_ID, exaggeration: 0 }])
     expect(map.events(RENDERING_MODE_EVENT).map((e) => e.terrain)).toEqual([true, false])

@@ -204,10 +204,9 @@ export class QuorlithMaps {
   _cleanSourcesAndLayers(): void {
     this.objectScene?.clear()
     const map = this.baseMap
-    const style = map.getStyle()
-    if (!style?.layers?.length) this.log.debug('Map does not have layers.')
+    if (map.getLayersOrder().length === 0) this.log.debug('Map does not have layers.')
     for (const id of [CONES_ID, VERTICES_ID, POLES_ID]) if (map.getLayer(id)) map.removeLayer(id)
-    if (!style?.sources || Object.keys(style.sources).length === 0) this.log.debug('Map does not have sources')
+    if (Object.keys(map.style?.tileManagers ?? {}).length === 0) this.log.debug('Map does not have sources')
     for (const id of [CONES_ID, VERTICES_ID, POLES_ID]) if (map.getSource(id)) map.removeSource(id)
   }
 
@@ -325,9 +324,11 @@ export class QuorlithMaps {
 
   // --- 3D terrain and buildings ---
 
+  // The style is read through its parts: serialising it whole copies every source's data.
+
   /** The style's glyphs address says whether it comes from the hosted service. */
   private styleIsHosted(): boolean {
-    return isHostedAddress(QuorlithMaps.settings, this.baseMap.getStyle()?.glyphs)
+    return isHostedAddress(QuorlithMaps.settings, this.baseMap.getGlyphs() ?? undefined)
   }
 
   /** The hosted terrain for a hosted style, else the local tile server's. */
@@ -375,15 +376,15 @@ export class QuorlithMaps {
     this.has3DBuildings = on
     this.waitForMapLoad(() => {
       const map = this.baseMap
-      const style = map.getStyle()
-      if (!style?.layers?.length) return
+      const order = map.getLayersOrder()
+      if (order.length === 0) return
       if (map.getLayer(BUILDINGS_LAYER_ID)) map.removeLayer(BUILDINGS_LAYER_ID)
       if (!this.has3DBuildings) {
         this.log.debug('set3DBuildings = false')
         return
       }
       this.log.debug('set3DBuildings = true')
-      const label = style.layers.find((l) => l.type === 'symbol' && l.layout?.['text-field'] !== undefined)
+      const label = order.find((id) => map.getLayer(id)?.type === 'symbol' && map.getLayoutProperty(id, 'text-field') !== undefined)
       if (!label) return
       const source = this.styleIsHosted() ? 'composite' : 'maptiler_planet'
       if (!map.getSource(source)) {
@@ -405,7 +406,7 @@ export class QuorlithMaps {
             'fill-extrusion-opacity': opacity,
           },
         },
-        label.id,
+        label,
       )
     })
     this.fireRenderingMode()

@@ -130,6 +130,22 @@ export class FakeMap {
     }
   }
 
+  getLayersOrder(): string[] {
+    return this.layerIds()
+  }
+
+  getGlyphs(): string | null {
+    return this.glyphs ?? null
+  }
+
+  getLayoutProperty(id: string, name: string): unknown {
+    return (this.getLayer(id)?.layout as Record<string, unknown> | undefined)?.[name]
+  }
+
+  get style() {
+    return { tileManagers: Object.fromEntries(this.sources) }
+  }
+
   private checkLoaded(): void {
     if (!this.styleLoaded) throw new Error('Style is not done loading.')
   }

@@ -4,6 +4,7 @@ import type { IControl, Map as MapLibreMap } from 'maplibre-gl'
 import layersIcon from 'feather-icons/dist/icons/layers.svg?raw'
 import type { StyleEntry } from './mapConfig'
 import { applyStyle } from './shownStyle'
+import './mapControls.css'
 
 const CONTROL_CLASSES = ['maplibregl-ctrl', 'maplibregl-ctrl-group']
 

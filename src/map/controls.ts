@@ -8,28 +8,31 @@ import './mapControls.css'
 
 const CONTROL_CLASSES = ['maplibregl-ctrl', 'maplibregl-ctrl-group']
 
-function hiddenElement(className: string): HTMLElement {
-  const el = document.createElement('div')
-  el.className = className
-  el.hidden = true
-  return el
-}
-
-/** A distance ruler: kept as a switchable state, drawing nothing. */
-export class RulerControl implements IControl {
-  active = false
+/** A control that holds its state and puts only a hidden element on the map. */
+class SilentControl implements IControl {
   private element: HTMLElement | null = null
 
-  constructor(readonly options: Record<string, unknown> = {}) {}
+  constructor(private readonly className: string) {}
 
   onAdd(): HTMLElement {
-    this.element = hiddenElement('ruler-control')
+    this.element = document.createElement('div')
+    this.element.className = this.className
+    this.element.hidden = true
     return this.element
   }
 
   onRemove(): void {
     this.element?.remove()
     this.element = null
+  }
+}
+
+/** A distance ruler: kept as a switchable state, drawing nothing. */
+export class RulerControl extends SilentControl {
+  active = false
+
+  constructor(readonly options: Record<string, unknown> = {}) {
+    super('ruler-control')
   }
 
   activate(): void {
@@ -42,22 +45,12 @@ export class RulerControl implements IControl {
 }
 
 /** An altitude graph along the ruler: it holds its options and draws nothing. */
-export class AltitudeGraphControl implements IControl {
-  private element: HTMLElement | null = null
-
+export class AltitudeGraphControl extends SilentControl {
   constructor(
     readonly options: { unit: string },
     readonly controller: unknown,
-  ) {}
-
-  onAdd(): HTMLElement {
-    this.element = hiddenElement('altitude-graph-control')
-    return this.element
-  }
-
-  onRemove(): void {
-    this.element?.remove()
-    this.element = null
+  ) {
+    super('altitude-graph-control')
   }
 }
 

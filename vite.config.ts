@@ -53,7 +53,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    chunkSizeWarningLimit: 1500,
+    // The map screen's chunk holds the map renderer and the 3D library; it loads with that screen only.
+    chunkSizeWarningLimit: 1700,
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

@@ -122,14 +122,14 @@ describe('map screen with the simulated scanner', () => {
     await page.waitForFunction(
       () => {
         const m = document.vuemap!
-        return m.getStyle().name === 'Natural Earth Dark' && ['scan-data-line', 'scan-data-point', 'QUORLITHMAPS-V2-CONES', 'QUORLITHMAPS-V2-VERTICES'].every((id) => m.getLayer(id)) && window.quorlithMaps!.initialized
+        return m.getStyle()?.name === 'Natural Earth Dark' && ['scan-data-line', 'scan-data-point', 'QUORLITHMAPS-V2-CONES', 'QUORLITHMAPS-V2-VERTICES'].every((id) => m.getLayer(id)) && window.quorlithMaps!.initialized
       },
       undefined,
       { timeout: 15_000 },
     )
     await settled(page)
     expect(await drawnPoints(page)).toBe(await device(page, (t) => (t.listCoordScansioni as unknown[]).length))
-    const order = await page.evaluate(() => document.vuemap!.getStyle().layers.map((l) => l.id).filter((id) => id.startsWith('scan-data')))
+    const order = await page.evaluate(() => document.vuemap!.getLayersOrder().filter((id) => id.startsWith('scan-data')))
     expect(order).toEqual(['scan-data-line', 'scan-data-point'])
     const after = await pointsOnCanvas(page)
     expect(after.length).toBeGreaterThanOrEqual(3)
@@ -163,6 +163,20 @@ describe('map screen with the simulated scanner', () => {
     }, centre)
     // The sectored cell: an outline and a small filled sector; the whole-circle one: two discs.
     await expect.poll(async () => [await features(page, 'QUORLITHMAPS-V2-CONES'), await features(page, 'QUORLITHMAPS-V2-VERTICES')]).toEqual([3, 1])
+
+    // Shown again, the screen fires the scan event once and the map redraws once.
+    await page.evaluate(() => {
+      const w = window as unknown as { comings: number; redraws: number }
+      w.comings = 0
+      w.redraws = 0
+      document.addEventListener('on-scan-result-coming', () => w.comings++)
+      new PerformanceObserver((list) => (w.redraws += list.getEntriesByName('torvane:scan-update').length)).observe({ entryTypes: ['measure'] })
+    })
+    await page.getByRole('link', { name: 'Status', exact: true }).click()
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { redraws: number }).redraws)).toBe(1)
+    await settled(page)
+    expect(await page.evaluate(() => [(window as unknown as { comings: number }).comings, (window as unknown as { redraws: number }).redraws])).toEqual([1, 1])
   })
 
   it('sets a manual position by a tap and in the editor, refuses a bad one, and removes it', async () => {
@@ -214,6 +228,10 @@ describe('map screen with the simulated scanner', () => {
     await page.getByRole('button', { name: 'Set the location manually' }).click()
     expect(await page.getByText('Select the position manually').count()).toBe(0)
     expect(await device(page, (t) => [t.dialogSetLocation, t.seeManualLocation])).toEqual([false, false])
+    // With the mode off a tap leaves the position alone.
+    await page.locator('#mapContainer').click({ position: tap })
+    await settled(page)
+    expect(await device(page, (t) => [t.manuallyPosition, t.seeManualLocation])).toEqual([false, false])
   })
 
   it('saves a screenshot of the map that is not blank, and releases the map when the link drops', async () => {

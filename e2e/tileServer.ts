@@ -192,11 +192,11 @@ export function startTileServer(port = 0): Promise<TileServer> {
     res.setHeader('Access-Control-Allow-Origin', '*')
     const path = (req.url ?? '').split('?')[0]
     const json = (body: unknown) => {
-      counts.descriptions++
       res.setHeader('Content-Type', 'application/json')
       res.end(JSON.stringify(body))
     }
     if (path === '/counts') return json(counts)
+    if (path.endsWith('/tiles.json')) counts.descriptions++
     if (path === TERRAIN_PATH + '/tiles.json') {
       return json({ tilejson: '2.2.0', name: 'synthetic terrain', tiles: [`${origin}${TERRAIN_PATH}/{z}/{x}/{y}.png`], minzoom: 0, maxzoom: 14, tileSize: TERRAIN_TILE_PX, encoding: 'mapbox' })
     }

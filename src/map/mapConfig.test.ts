@@ -61,12 +61,12 @@ describe('style entries and deployment settings', () => {
 
   it('takes deployment addresses, the brand word and the tile-server origin from the environment', () => {
     const s = readMapSettings({
-      VITE_MAP_STYLE_DARK: ' pmtiles://https://tiles.example.com/city.pmtiles ',
+      VITE_MAP_STYLE_DARK: ' https://tiles.example.com/dark/style.json ',
       VITE_MAP_SERVICE_NAME: 'Acme',
       VITE_MAP_TILE_SERVER: 'http://127.0.0.1:9999/',
     })
     expect([styleAddress(s, 'DARK'), styleAddress(s, 'LIGHT'), styleEntries(s)[1].styleName, s.tileServer]).toEqual([
-      'pmtiles://https://tiles.example.com/city.pmtiles',
+      'https://tiles.example.com/dark/style.json',
       '/map/styles/light.json',
       'Acme Dark',
       'http://127.0.0.1:9999',

@@ -150,6 +150,37 @@ describe('map screen with the simulated scanner', () => {
     expect(await page.evaluate(() => [window.quorlithMaps!.isMap3d(), window.quorlithMaps!.hasMap3DBuildings()])).toEqual([true, true])
   })
 
+  it('shows a style address that names a tile archive, with the layers of its own on top', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openMap(page)
+    await page.evaluate((url) => document.vuemap!.setStyle(url, { diff: false }), `pmtiles://${tileServer()}/archive.pmtiles`)
+    await page.waitForFunction(
+      () => {
+        const m = document.vuemap!
+        return m.getLayer('archive') && m.getLayer('scan-data-point') && m.getLayer('QUORLITHMAPS-V2-CONES') && window.quorlithMaps!.initialized
+      },
+      undefined,
+      { timeout: 15_000 },
+    )
+    await settled(page)
+    // A pixel shows the colour of the zoom-2 tile of the archive it lies in.
+    const { pixel, lngLat } = await page.evaluate(() => {
+      const map = document.vuemap!
+      const canvas = map.getCanvas()
+      const copy = document.createElement('canvas')
+      copy.width = canvas.width
+      copy.height = canvas.height
+      const ctx = copy.getContext('2d')!
+      ctx.drawImage(canvas, 0, 0)
+      const [x, y] = [20, Math.round(canvas.clientHeight * 0.8)]
+      return { pixel: [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)] as Rgb, lngLat: map.unproject([x, y]).toArray() }
+    })
+    const tileX = Math.floor(((lngLat[0] + 180) / 360) * 4)
+    const tileY = Math.floor(((1 - Math.log(Math.tan(Math.PI / 4 + (lngLat[1] * Math.PI) / 360)) / Math.PI) / 2) * 4)
+    expect(pixel, `tile 2/${tileX}/${tileY}`).toSatisfy((p: Rgb) => near(p, [180, 90 + tileX * 40, 200 - tileY * 40]))
+  })
+
   it('draws the visible cells of interest as cones and sector borders', async () => {
     const context = await browser.context()
     const page = await openApp(context)

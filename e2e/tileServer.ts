@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http'
 import { deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
+import { zxyToTileId } from 'pmtiles'
 
 export const TERRAIN_PATH = '/api/tiles/maptiler-terrain-rgb'
 export const BUILDINGS_PATH = '/api/tiles/maptiler-planet'
@@ -173,6 +174,68 @@ export function buildingTile(z: number, x: number, y: number): Uint8Array {
   return new Writer().bytesField(3, layer.finish()).finish()
 }
 
+// --- a tile archive (PMTiles version 3) ---
+
+export const ARCHIVE_PATH = '/archive.pmtiles'
+const ARCHIVE_MAX_ZOOM = 2
+
+function varints(values: number[]): Buffer {
+  const w = new Writer()
+  for (const v of values) w.varint(v)
+  return Buffer.from(w.finish())
+}
+
+/** A raster archive of zooms 0 to 2: each tile one colour of its own. */
+export function rasterArchive(): Buffer {
+  const tiles: { id: number; data: Buffer }[] = []
+  for (let z = 0; z <= ARCHIVE_MAX_ZOOM; z++) {
+    for (let x = 0; x < 2 ** z; x++) {
+      for (let y = 0; y < 2 ** z; y++) {
+        const colour: [number, number, number] = [40 + z * 70, 90 + x * 40, 200 - y * 40]
+        tiles.push({ id: zxyToTileId(z, x, y), data: encodePng(256, () => colour) })
+      }
+    }
+  }
+  tiles.sort((a, b) => a.id - b.id)
+  let offset = 0
+  const entries = tiles.map((t) => {
+    const e = { id: t.id, offset, length: t.data.length }
+    offset += t.data.length
+    return e
+  })
+  // Ids as deltas, run lengths, lengths, then offsets (0: straight after the previous tile).
+  const directory = Buffer.concat([
+    varints([entries.length]),
+    varints(entries.map((e, i) => e.id - (i > 0 ? entries[i - 1].id : 0))),
+    varints(entries.map(() => 1)),
+    varints(entries.map((e) => e.length)),
+    varints(entries.map((e, i) => (i > 0 ? 0 : e.offset + 1))),
+  ])
+  const metadata = Buffer.from(JSON.stringify({ name: 'Synthetic archive' }))
+  const header = Buffer.alloc(127)
+  header.write('PMTiles', 0, 'ascii')
+  header[7] = 3
+  const u64 = (at: number, v: number) => header.writeBigUInt64LE(BigInt(v), at)
+  const dataOffset = 127 + directory.length + metadata.length
+  u64(8, 127)
+  u64(16, directory.length)
+  u64(24, 127 + directory.length)
+  u64(32, metadata.length)
+  u64(40, dataOffset)
+  u64(48, 0)
+  u64(56, dataOffset)
+  u64(64, offset)
+  u64(72, tiles.length)
+  u64(80, tiles.length)
+  u64(88, tiles.length)
+  header.set([1, 1, 1, 2, 0, ARCHIVE_MAX_ZOOM], 96)
+  header.writeInt32LE(-180e7, 102)
+  header.writeInt32LE(-85e7, 106)
+  header.writeInt32LE(180e7, 110)
+  header.writeInt32LE(85e7, 114)
+  return Buffer.concat([header, directory, metadata, ...tiles.map((t) => t.data)])
+}
+
 // --- the server ---
 
 export interface TileServer {
@@ -187,10 +250,30 @@ const TILE = /^\/api\/tiles\/(maptiler-terrain-rgb|maptiler-planet)\/(\d+)\/(\d+
 export function startTileServer(port = 0): Promise<TileServer> {
   const counts = { terrain: 0, buildings: 0, descriptions: 0 }
   const cache = new Map<string, Buffer | Uint8Array>()
+  let archive: Buffer | null = null
   let origin = ''
   const server: Server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*')
+    res.setHeader('Access-Control-Allow-Headers', 'Range, If-Match')
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length, ETag')
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204
+      return res.end()
+    }
     const path = (req.url ?? '').split('?')[0]
+    if (path === ARCHIVE_PATH) {
+      archive ??= rasterArchive()
+      const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '')
+      res.setHeader('Content-Type', 'application/octet-stream')
+      res.setHeader('Accept-Ranges', 'bytes')
+      res.setHeader('ETag', '"synthetic-archive"')
+      if (!range) return res.end(archive)
+      const from = Number(range[1])
+      const to = Math.min(range[2] ? Number(range[2]) : archive.length - 1, archive.length - 1)
+      res.statusCode = 206
+      res.setHeader('Content-Range', `bytes ${from}-${to}/${archive.length}`)
+      return res.end(archive.subarray(from, to + 1))
+    }
     const json = (body: unknown) => {
       res.setHeader('Content-Type', 'application/json')
       res.end(JSON.stringify(body))

@@ -2,11 +2,11 @@
 // scan points and track, the manual-position tap and the redraws on new scan points.
 import { Map as MapLibreMap, Marker, addProtocol, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'
-import { Protocol } from 'pmtiles'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import { SCAN_RESULT_COMING } from '../device/scanResults'
 import type { Torvane } from '../device/Torvane'
 import { QuorlithMaps } from './QuorlithMaps'
+import { archiveProtocols, archiveStyleRequest } from './archiveStyle'
 import { appMapOverrides, defaultMapConfig, mergeConfig, type MapConfig } from './mapConfig'
 import { mapSettings, withAccessToken } from './mapSettings'
 import { passManualPosition } from './manualPosition'
@@ -31,12 +31,12 @@ declare global {
 
 let rendererReady = false
 
-/** The renderer's worker, bundled with the app, and `pmtiles://` archives as a tile protocol. */
+/** The renderer's worker, bundled with the app, and `pmtiles://` tile archives. */
 function prepareRenderer(): void {
   if (rendererReady) return
   rendererReady = true
   setWorkerUrl(workerUrl)
-  addProtocol('pmtiles', new Protocol().tile)
+  archiveProtocols((scheme, load) => addProtocol(scheme, load as Parameters<typeof addProtocol>[1]))
 }
 
 let measures = 0
@@ -78,7 +78,7 @@ export class MapController {
       style,
       // The screenshot reads the canvas after drawing.
       canvasContextAttributes: { preserveDrawingBuffer: true },
-      transformRequest: (url) => ({ url: withAccessToken(mapSettings, url) }),
+      transformRequest: (url, type) => ({ url: archiveStyleRequest(url, type) ?? withAccessToken(mapSettings, url) }),
     })
     noteShownStyle(map, style)
     this.map = map

@@ -10,6 +10,11 @@ import { median, type BenchResult } from './util'
 const SIZES = [10_000, 100_000, 200_000]
 const APPEND = 100
 const ROUNDS = 15
+/**
+ * The rounds end at each size, with the live source nearly full: its slowest phase, as the
+ * renderer re-tiles the whole live source on each update.
+ */
+const BELOW = APPEND * ROUNDS + 500
 const FILL_BATCH = 20_000
 /** Points measured at one position. */
 const POINTS_PER_POSITION = 10
@@ -127,7 +132,7 @@ export default async (): Promise<BenchResult[]> => {
   const results: BenchResult[] = []
   const heapBefore = await page.evaluate(() => (window as unknown as { mapBench: BenchPage }).mapBench.heapMb())
   for (const size of SIZES) {
-    await page.evaluate((s) => (window as unknown as { mapBench: BenchPage }).mapBench.fill(s), size)
+    await page.evaluate((s) => (window as unknown as { mapBench: BenchPage }).mapBench.fill(s), size - BELOW)
     const flush: number[] = []
     const shown: number[] = []
     for (let r = 0; r < ROUNDS; r++) {
@@ -139,10 +144,16 @@ export default async (): Promise<BenchResult[]> => {
     const label = `${size.toLocaleString('en')} points`
     results.push(
       { name: `map: append ${APPEND} points at ${label}, main thread (median)`, value: median(flush), unit: 'ms', note: `aim ≤ 4 ms; max ${Math.max(...flush).toFixed(1)} ms` },
-      { name: `map: append ${APPEND} points at ${label}, on screen after (median)`, value: median(shown), unit: 'ms', note: `aim ≤ 250 ms; max ${Math.max(...shown).toFixed(0)} ms` },
+      {
+        name: `map: append ${APPEND} points at ${label}, on screen after (median)`,
+        value: median(shown),
+        unit: 'ms',
+        note: `aim ≤ 250 ms; max ${Math.max(...shown).toFixed(0)} ms; live source ${(size - BELOW) % 20_000}–${(size - 500) % 20_000 || 20_000} points`,
+      },
       { name: `map: one frame drawn at ${label} (median)`, value: frame, unit: 'ms', note: 'SwiftShader: software WebGL' },
     )
   }
+  await page.evaluate((s) => (window as unknown as { mapBench: BenchPage }).mapBench.fill(s), SIZES.at(-1)!)
   const heapAfter = await page.evaluate(() => (window as unknown as { mapBench: BenchPage }).mapBench.heapMb())
   results.push({
     name: `map: page heap after ${SIZES.at(-1)!.toLocaleString('en')} points`,

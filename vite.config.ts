@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { naturalEarthBaseMap } from './scripts/naturalEarth.js'
 
 const localesDir = fileURLToPath(new URL('./src/locales', import.meta.url))
 
@@ -53,6 +54,7 @@ export default defineConfig({
     vue(),
     translationTables(),
     testPages(),
+    naturalEarthBaseMap(),
     VitePWA({
       strategies: 'generateSW',
       injectRegister: false,
@@ -72,7 +74,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    chunkSizeWarningLimit: 1500,
+    // The map screen's chunk holds the map renderer and the 3D library; it loads with that screen only.
+    chunkSizeWarningLimit: 1700,
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

@@ -3,11 +3,13 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build, preview, type PreviewServer } from 'vite'
 import { QUIET_FLAGS, findChromium } from '../e2e/chromium'
+import { startTileServer, type TileServer } from '../e2e/tileServer'
 
 interface BrowserApp {
   baseURL: string
   browser: Browser
   server: PreviewServer
+  tiles: TileServer
 }
 
 let app: Promise<BrowserApp> | null = null
@@ -15,6 +17,9 @@ let app: Promise<BrowserApp> | null = null
 async function start(): Promise<BrowserApp> {
   const outDir = 'dist-sim'
   process.env.VITE_SIMULATED_SCANNER = 'true'
+  // The map's terrain and buildings come from a loopback tile server, as in the browser tests.
+  const tiles = await startTileServer(0)
+  process.env.VITE_MAP_TILE_SERVER = tiles.origin
   await build({ mode: 'sim', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const server = await preview({ mode: 'sim', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
   const url = server.resolvedUrls?.local[0]
@@ -25,7 +30,7 @@ async function start(): Promise<BrowserApp> {
     args: [...QUIET_FLAGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
     headless: true,
   })
-  return { baseURL: url.replace(/\/$/, ''), browser, server }
+  return { baseURL: url.replace(/\/$/, ''), browser, server, tiles }
 }
 
 /** The served app and the browser, started on first use. */
@@ -66,8 +71,9 @@ export async function benchConnect(page: Page): Promise<void> {
 /** Closes the browser and the server, when they were started. */
 export async function closeBrowserApp(): Promise<void> {
   if (!app) return
-  const { browser, server } = await app
+  const { browser, server, tiles } = await app
   app = null
   await browser.close()
   await server.close()
+  await tiles.close()
 }

@@ -1,11 +1,13 @@
 import type { TestProject } from 'vitest/node'
 import { build, preview, type PreviewServer } from 'vite'
 import { startConversionService, type ConversionService } from '../sim/conversionService'
+import { startTileServer, type TileServer } from './tileServer'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
     conversionOrigin: string
+    tileServer: string
   }
 }
 
@@ -14,6 +16,7 @@ const TEST_CONVERSION_TIMEOUT_MS = 5_000
 
 let server: PreviewServer | undefined
 let conversion: ConversionService | undefined
+let tiles: TileServer | undefined
 
 // Builds the app with the simulated scanner once and serves it for every browser test.
 export async function setup(project: TestProject): Promise<void> {
@@ -25,14 +28,19 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.VITE_CONVERSION_HOST = conversion.origin
   process.env.VITE_CONVERSION_TIMEOUT_MS = String(TEST_CONVERSION_TIMEOUT_MS)
   project.provide('conversionOrigin', conversion.origin)
+  // The map's terrain and building tiles come from a loopback tile server on a free port.
+  tiles = await startTileServer(0)
+  process.env.VITE_MAP_TILE_SERVER = tiles.origin
   await build({ mode: 'sim', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   server = await preview({ mode: 'sim', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('preview server has no address')
   project.provide('baseURL', url.replace(/\/$/, ''))
+  project.provide('tileServer', tiles.origin)
 }
 
 export async function teardown(): Promise<void> {
   await server?.close()
   await conversion?.close()
+  await tiles?.close()
 }

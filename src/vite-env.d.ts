@@ -14,6 +14,21 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_WIFI_SSID?: string
   readonly VITE_WIFI_PASSWORD?: string
+  readonly VITE_MAP_STYLE_LIGHT?: string
+  readonly VITE_MAP_STYLE_DARK?: string
+  readonly VITE_MAP_STYLE_STREETS?: string
+  readonly VITE_MAP_STYLE_OUTDOORS?: string
+  readonly VITE_MAP_STYLE_SATELLITE?: string
+  readonly VITE_MAP_STYLE_SATELLITE_STREETS?: string
+  readonly VITE_MAP_STYLE_NAVIGATION_DAY?: string
+  readonly VITE_MAP_STYLE_NAVIGATION_NIGHT?: string
+  readonly VITE_MAP_STYLE_BLUE?: string
+  readonly VITE_MAP_SERVICE_NAME?: string
+  readonly VITE_MAP_SERVICE_PREFIX?: string
+  readonly VITE_MAP_ACCESS_TOKEN?: string
+  readonly VITE_MAP_ACCESS_TOKEN_PARAMETER?: string
+  readonly VITE_MAP_TERRAIN_URL?: string
+  readonly VITE_MAP_TILE_SERVER?: string
 }
 
 declare module '*.vue' {

@@ -6,6 +6,7 @@ import arrowRight from 'feather-icons/dist/icons/arrow-right.svg?raw'
 import battery from 'feather-icons/dist/icons/battery.svg?raw'
 import batteryCharging from 'feather-icons/dist/icons/battery-charging.svg?raw'
 import calendar from 'feather-icons/dist/icons/calendar.svg?raw'
+import camera from 'feather-icons/dist/icons/camera.svg?raw'
 import check from 'feather-icons/dist/icons/check.svg?raw'
 import checkCircle from 'feather-icons/dist/icons/check-circle.svg?raw'
 import chevronDown from 'feather-icons/dist/icons/chevron-down.svg?raw'
@@ -16,6 +17,7 @@ import eyeOff from 'feather-icons/dist/icons/eye-off.svg?raw'
 import download from 'feather-icons/dist/icons/download.svg?raw'
 import filter from 'feather-icons/dist/icons/filter.svg?raw'
 import file from 'feather-icons/dist/icons/file.svg?raw'
+import crosshair from 'feather-icons/dist/icons/crosshair.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
 import info from 'feather-icons/dist/icons/info.svg?raw'
@@ -43,6 +45,7 @@ const sources: Record<string, string> = {
   battery,
   'battery-charging': batteryCharging,
   calendar,
+  camera,
   check,
   'check-circle': checkCircle,
   'chevron-down': chevronDown,
@@ -53,6 +56,7 @@ const sources: Record<string, string> = {
   download,
   filter,
   file,
+  crosshair,
   folder,
   'help-circle': helpCircle,
   info,

@@ -53,8 +53,12 @@ export function applyPosition(f: PositionFields, p: PhonePosition): void {
     f.appLocation = p
     f.manuallyCoordinates = { latitude: f.latitude, longitude: f.longitude }
   }
-  if (f.manuallyPosition) {
-    f.latitude = roundTo(f.manuallyCoordinates.latitude, 6)
-    f.longitude = roundTo(f.manuallyCoordinates.longitude, 6)
-  }
+  applyManualPosition(f)
+}
+
+/** Without a scanner fix, a manual position in use is the current position (6 decimals). */
+export function applyManualPosition(f: PositionFields): void {
+  if (!f.manuallyPosition || f.gpsTorvane4G !== 0 || f.gpsTorvane5G !== 0) return
+  f.latitude = roundTo(f.manuallyCoordinates.latitude, 6)
+  f.longitude = roundTo(f.manuallyCoordinates.longitude, 6)
 }

@@ -108,6 +108,9 @@ const addedKeys = [
   'createToast.startRefused',
   'footer.dialog.invalid_file_name',
   'footer.dialog.file_name_rule',
+  'mapView.invalidLatitude',
+  'mapView.invalidLongitude',
+  'mapView.phonePositionFailed',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -146,9 +149,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 373, 50],
-    ['it', 372, 50],
-    ['es', 374, 52],
+    ['en', 376, 50],
+    ['it', 375, 50],
+    ['es', 377, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -180,7 +183,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(372)
+    expect(pairs.length).toBe(375)
   })
 
   it('uses the same placeholders, written the same way', () => {

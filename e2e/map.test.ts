@@ -1,0 +1,312 @@
+import { readFile } from 'node:fs/promises'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { connect, device, openApp, sim, useBrowser } from './browser'
+import { scanPointColors } from '../src/map/scanColors'
+
+const browser = useBrowser()
+const tileServer = () => inject('tileServer')
+
+type Rgb = [number, number, number]
+
+const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
+const near = (a: Rgb, b: Rgb, tolerance = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance)
+
+/** Connected, on the map screen, with the map and its layer manager loaded. */
+async function openMap(page: Page): Promise<void> {
+  await connect(page)
+  await page.getByRole('link', { name: 'Map', exact: true }).click()
+  await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
+}
+
+/** Waits until the map has drawn everything it has. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = document.vuemap!
+        map.once('idle', () => resolve())
+        map.triggerRepaint()
+      }),
+  )
+}
+
+/** The features of a source of the map, as the renderer holds them. */
+function features(page: Page, id: string): Promise<number> {
+  return page.evaluate(async (source) => {
+    const s = document.vuemap!.getSource(source) as unknown as { getData(): Promise<{ features: unknown[] }> } | undefined
+    return s ? (await s.getData()).features.length : -1
+  }, id)
+}
+
+const drawnPoints = (page: Page) => features(page, 'scan-data')
+
+/** A scan of the simulated scanner, walking fast, until `points` scan points are in; then stopped. */
+async function scan(page: Page, points: number): Promise<void> {
+  await sim(page, (s) => {
+    s.state.bootMs = 0
+    s.scan.intervalMs = 15
+    s.scan.speedMps = 250
+  })
+  await page.evaluate(() =>
+    (window as unknown as { torvane: { sendCommand(c: string, d: unknown): Promise<unknown> } }).torvane.sendCommand('start_scan', {
+      mode: ',LTE,UMTS,GSM,AutoConnection5G,wifi,blue,active',
+      type: '2',
+      file_name: 'map',
+      time: '28/12/2026 15:00',
+    }),
+  )
+  await page.waitForFunction((n) => (window as unknown as { torvane: { listCoordScansioni: unknown[] } }).torvane.listCoordScansioni.length >= n, points, { timeout: 30_000 })
+  await page.evaluate(() => (window as unknown as { torvane: { sendCommand(c: string): Promise<unknown> } }).torvane.sendCommand('stop_scan'))
+  // The last points of the stream reach the map on the next frame.
+  await expect.poll(() => drawnPoints(page)).toEqual(await device(page, (t) => (t.listCoordScansioni as unknown[]).length))
+  await settled(page)
+}
+
+interface Seen {
+  tec: string
+  power: number
+  centre: Rgb
+  ring: Rgb | null
+}
+
+/**
+ * The canvas colours at the centre of every point that no later point covers (and on the ring of
+ * those with nothing else near), read back from the map's drawing surface.
+ */
+function pointsOnCanvas(page: Page): Promise<Seen[]> {
+  return page.evaluate(() => {
+    const map = document.vuemap!
+    const points = (window as unknown as { torvane: { listCoordScansioni: { tec: string; power: number; coords: [number, number] }[] } }).torvane.listCoordScansioni
+    const canvas = map.getCanvas()
+    const ratio = canvas.width / canvas.clientWidth
+    const copy = document.createElement('canvas')
+    copy.width = canvas.width
+    copy.height = canvas.height
+    const ctx = copy.getContext('2d')!
+    ctx.drawImage(canvas, 0, 0)
+    const at = (x: number, y: number) => [...ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data.slice(0, 3)] as [number, number, number]
+    const px = points.map((p) => map.project(p.coords))
+    const out: { tec: string; power: number; centre: [number, number, number]; ring: [number, number, number] | null }[] = []
+    px.forEach((p, i) => {
+      if (p.x < 12 || p.y < 12 || p.x > canvas.clientWidth - 12 || p.y > canvas.clientHeight - 12) return
+      const later = px.slice(i + 1).map((q) => Math.hypot(q.x - p.x, q.y - p.y))
+      if (later.some((d) => d < 10)) return
+      const others = px.filter((_, j) => j !== i).map((q) => Math.hypot(q.x - p.x, q.y - p.y))
+      // The ring is read only where no other point is near.
+      const lonely = others.every((d) => d > 24)
+      out.push({ tec: points[i].tec, power: points[i].power, centre: at(p.x, p.y), ring: lonely ? at(p.x, p.y - 7.5) : null })
+    })
+    return out
+  })
+}
+
+describe('map screen with the simulated scanner', () => {
+  it('draws the scanned points in their colours, finds its layers again after a style change, and turns terrain and buildings on', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openMap(page)
+    await scan(page, 40)
+
+    const seen = await pointsOnCanvas(page)
+    expect(seen.length).toBeGreaterThanOrEqual(3)
+    for (const s of seen) {
+      const { color, borderColor } = scanPointColors(s.tec, s.power)
+      expect(near(s.centre, hex(color)), `${s.tec} ${s.power}: centre ${s.centre} for ${color}`).toBe(true)
+      if (s.ring) expect(near(s.ring, hex(borderColor), 40), `${s.tec} ring ${s.ring} for ${borderColor}`).toBe(true)
+    }
+
+    // Another style: the scan layers and the manager's layers come back, with every point.
+    await page.getByRole('button', { name: 'Map style' }).click()
+    await page.getByRole('button', { name: 'Dark', exact: true }).click()
+    await page.waitForFunction(
+      () => {
+        const m = document.vuemap!
+        return m.getStyle()?.name === 'Natural Earth Dark' && ['scan-data-line', 'scan-data-point', 'QUORLITHMAPS-V2-CONES', 'QUORLITHMAPS-V2-VERTICES'].every((id) => m.getLayer(id)) && window.quorlithMaps!.initialized
+      },
+      undefined,
+      { timeout: 15_000 },
+    )
+    await settled(page)
+    expect(await drawnPoints(page)).toBe(await device(page, (t) => (t.listCoordScansioni as unknown[]).length))
+    const order = await page.evaluate(() => document.vuemap!.getLayersOrder().filter((id) => id.startsWith('scan-data')))
+    expect(order).toEqual(['scan-data-line', 'scan-data-point'])
+    const after = await pointsOnCanvas(page)
+    expect(after.length).toBeGreaterThanOrEqual(3)
+    expect(after.every((s) => near(s.centre, hex(scanPointColors(s.tec, s.power).color)))).toBe(true)
+
+    // 3D terrain and buildings from the loopback tile server.
+    await page.evaluate(() => {
+      window.quorlithMaps!.set3DTerrain(true)
+      window.quorlithMaps!.set3DBuildings(true, 0.85)
+      document.vuemap!.setZoom(16)
+    })
+    await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
+    await settled(page)
+    const counts = (await (await fetch(`${tileServer()}/counts`)).json()) as { terrain: number; buildings: number }
+    expect(counts.terrain).toBeGreaterThan(0)
+    expect(counts.buildings).toBeGreaterThan(0)
+    expect(await page.evaluate(() => document.vuemap!.queryRenderedFeatures({ layers: ['add-3d-buildings'] }).length)).toBeGreaterThan(0)
+    expect(await page.evaluate(() => [window.quorlithMaps!.isMap3d(), window.quorlithMaps!.hasMap3DBuildings()])).toEqual([true, true])
+  })
+
+  it('shows a style address that names a tile archive, with the layers of its own on top', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openMap(page)
+    await page.evaluate((url) => document.vuemap!.setStyle(url, { diff: false }), `pmtiles://${tileServer()}/archive.pmtiles`)
+    await page.waitForFunction(
+      () => {
+        const m = document.vuemap!
+        return m.getLayer('archive') && m.getLayer('scan-data-point') && m.getLayer('QUORLITHMAPS-V2-CONES') && window.quorlithMaps!.initialized
+      },
+      undefined,
+      { timeout: 15_000 },
+    )
+    await settled(page)
+    // A pixel shows the colour of the zoom-2 tile of the archive it lies in.
+    const { pixel, lngLat } = await page.evaluate(() => {
+      const map = document.vuemap!
+      const canvas = map.getCanvas()
+      const copy = document.createElement('canvas')
+      copy.width = canvas.width
+      copy.height = canvas.height
+      const ctx = copy.getContext('2d')!
+      ctx.drawImage(canvas, 0, 0)
+      const [x, y] = [20, Math.round(canvas.clientHeight * 0.8)]
+      return { pixel: [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)] as Rgb, lngLat: map.unproject([x, y]).toArray() }
+    })
+    const tileX = Math.floor(((lngLat[0] + 180) / 360) * 4)
+    const tileY = Math.floor(((1 - Math.log(Math.tan(Math.PI / 4 + (lngLat[1] * Math.PI) / 360)) / Math.PI) / 2) * 4)
+    expect(pixel, `tile 2/${tileX}/${tileY}`).toSatisfy((p: Rgb) => near(p, [180, 90 + tileX * 40, 200 - tileY * 40]))
+  })
+
+  it('draws the visible cells of interest as cones and sector borders', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openMap(page)
+    const centre = await page.evaluate(() => document.vuemap!.getCenter().toArray())
+    await page.evaluate(([lon, lat]) => {
+      const t = (window as unknown as { torvane: { interestedCell: unknown[] } }).torvane
+      const code = (az: number, bh: number) => ({ location: { lat, long: lon }, az, bh, tec: 'LTE' })
+      t.interestedCell.push({ view: true, color: '#00ff00', cellcode: code(90, 60) }, { view: false, color: '#0000ff', cellcode: code(0, 360) }, { view: true, color: '#ff00ff', cellcode: code(0, 360) })
+      document.dispatchEvent(new Event('on-scan-result-coming'))
+    }, centre)
+    // The sectored cell: an outline and a small filled sector; the whole-circle one: two discs.
+    await expect.poll(async () => [await features(page, 'QUORLITHMAPS-V2-CONES'), await features(page, 'QUORLITHMAPS-V2-VERTICES')]).toEqual([3, 1])
+
+    // Shown again, the screen fires the scan event once and the map redraws once.
+    await page.evaluate(() => {
+      const w = window as unknown as { comings: number; redraws: number }
+      w.comings = 0
+      w.redraws = 0
+      document.addEventListener('on-scan-result-coming', () => w.comings++)
+      new PerformanceObserver((list) => (w.redraws += list.getEntriesByName('torvane:scan-update').length)).observe({ entryTypes: ['measure'] })
+    })
+    await page.getByRole('link', { name: 'Status', exact: true }).click()
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { redraws: number }).redraws)).toBe(1)
+    await settled(page)
+    expect(await page.evaluate(() => [(window as unknown as { comings: number }).comings, (window as unknown as { redraws: number }).redraws])).toEqual([1, 1])
+  })
+
+  it('sets a manual position by a tap and in the editor, refuses a bad one, and removes it', async () => {
+    const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const page = await openApp(context)
+    await openMap(page)
+    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+
+    await page.getByRole('button', { name: 'Set the location manually' }).click()
+    await page.getByText('Select the position manually by clicking on the desired point on the map').waitFor()
+    const box = (await page.locator('#mapContainer').boundingBox())!
+    const tap = { x: Math.round(box.width * 0.7), y: Math.round(box.height * 0.4) }
+    const tapped = await page.evaluate(({ x, y }) => document.vuemap!.unproject([x, y]).toArray(), tap)
+    await page.locator('#mapContainer').click({ position: tap })
+    await page.getByText('Attention position managed manually').waitFor()
+    const manual = await device(page, (t) => [t.manuallyPosition, (t.manuallyCoordinates as { longitude: number }).longitude, (t.manuallyCoordinates as { latitude: number }).latitude])
+    expect(manual[0]).toBe(true)
+    expect(manual[1]).toBeCloseTo(tapped[0], 6)
+    expect(manual[2]).toBeCloseTo(tapped[1], 6)
+    expect(Number(await page.locator('#latitude').inputValue())).toBeCloseTo(tapped[1], 6)
+    await expect.poll(() => sim(page, (s) => s.scanner.commandsNamed('update_manual_gps').at(-1)?.data)).toMatchObject({ use: true, latitude: manual[2] })
+
+    // Typed with a comma, saved: the map goes there.
+    await page.locator('#latitude').fill('45,5')
+    await page.locator('#longitude').fill('9,25')
+    await page.getByRole('button', { name: 'Save' }).click()
+    await page.waitForFunction(() => {
+      const t = (window as unknown as { torvane: { latitude: number; longitude: number } }).torvane
+      const c = document.vuemap!.getCenter()
+      return t.latitude === 45.5 && t.longitude === 9.25 && Math.abs(c.lat - 45.5) < 1e-6 && Math.abs(c.lng - 9.25) < 1e-6
+    })
+    await expect.poll(() => sim(page, (s) => s.scanner.commandsNamed('update_manual_gps').at(-1)?.data)).toEqual({ latitude: 45.5, longitude: 9.25, use: true })
+
+    // Out of range: refused with a message, nothing changes.
+    await page.locator('#latitude').fill('95')
+    await page.getByRole('button', { name: 'Save' }).click()
+    await page.locator('.toast', { hasText: 'The latitude must be a number from -90 to 90' }).waitFor()
+    expect(await device(page, (t) => (t.manuallyCoordinates as { latitude: number }).latitude)).toBe(45.5)
+
+    // Close keeps the mode: the next tap opens the editor again.
+    await page.getByRole('button', { name: 'Close' }).click()
+    await page.locator('#latitude').waitFor({ state: 'detached' })
+    await page.locator('#mapContainer').click({ position: { x: tap.x - 40, y: tap.y - 40 } })
+    await page.locator('#latitude').waitFor()
+
+    await page.getByRole('button', { name: 'Delete the manual location' }).click()
+    await page.getByText('Attention position managed manually').waitFor({ state: 'detached' })
+    await expect.poll(() => sim(page, (s) => s.scanner.commandsNamed('update_manual_gps').at(-1)?.data?.use)).toBe(false)
+    await page.getByRole('button', { name: 'Set the location manually' }).click()
+    expect(await page.getByText('Select the position manually').count()).toBe(0)
+    expect(await device(page, (t) => [t.dialogSetLocation, t.seeManualLocation])).toEqual([false, false])
+    // With the mode off a tap leaves the position alone.
+    await page.locator('#mapContainer').click({ position: tap })
+    await settled(page)
+    expect(await device(page, (t) => [t.manuallyPosition, t.seeManualLocation])).toEqual([false, false])
+  })
+
+  it('saves a screenshot of the map that is not blank, and releases the map when the link drops', async () => {
+    const context = await browser.context({ acceptDownloads: true })
+    const page = await openApp(context)
+    await openMap(page)
+    await scan(page, 15)
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Screenshot of the map' }).click()])
+    expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/)
+    await page.locator('.toast', { hasText: 'Screenshot saved' }).waitFor()
+    const png = await readFile((await download.path())!)
+    const colours = await page.evaluate(async (base64) => {
+      const image = new Image()
+      image.src = 'data:image/png;base64,' + base64
+      await image.decode()
+      const c = document.createElement('canvas')
+      c.width = image.width
+      c.height = image.height
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(image, 0, 0)
+      const data = ctx.getImageData(0, 0, c.width, c.height).data
+      const seen = new Set<number>()
+      for (let i = 0; i < data.length; i += 4 * 97) seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
+      return { width: image.width, colours: seen.size }
+    }, png.toString('base64'))
+    expect(colours.width).toBeGreaterThan(300)
+    expect(colours.colours).toBeGreaterThan(5)
+
+    // The kept screens go with the link, and the map with its WebGL context.
+    await page.evaluate(() => {
+      const w = window as unknown as { oldCanvas: HTMLCanvasElement }
+      w.oldCanvas = document.vuemap!.getCanvas()
+    })
+    await sim(page, (s) => s.scanner.dropLink())
+    await page.getByRole('heading', { name: 'Not Connected' }).waitFor()
+    expect(
+      await page.evaluate(() => {
+        const c = (window as unknown as { oldCanvas: HTMLCanvasElement }).oldCanvas
+        return [c.isConnected, (c.getContext('webgl2') as WebGL2RenderingContext | null)?.isContextLost() ?? true, document.vuemap === undefined, window.quorlithMaps === undefined]
+      }),
+    ).toEqual([false, true, true, true])
+    // A scan event with no map screen alive reaches no released map.
+    await page.evaluate(() => document.dispatchEvent(new Event('on-scan-result-coming')))
+    await connect(page)
+    await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
+  })
+})

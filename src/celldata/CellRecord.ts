@@ -8,6 +8,8 @@ const TECH_NAMES: Readonly<Record<number, string>> = {
   4: 'AutoConnection5G',
 }
 
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g
+
 /** Positions travel as integers of 1/10,000,000 degree (altitude likewise). */
 const POSITION_SCALE = 10_000_000
 
@@ -125,13 +127,16 @@ export class CellRecord implements CellFields {
     return record
   }
 
-  /** Positions are written in degrees as held, not scaled back. */
+  /**
+   * Positions are written in degrees as held, not scaled back. A text loses its control
+   * characters: a line break or a carriage return inside it would break the line in two.
+   */
   static toCsv(record: CellFields): string {
     return COLUMNS.map(({ field }) => {
       const value = record[field]
       if (typeof value === 'number') return decimalText(value)
       if (typeof value === 'boolean') return value ? 'true' : 'false'
-      return value ?? ''
+      return typeof value === 'string' ? value.replace(CONTROLS, '') : ''
     }).join(';')
   }
 

@@ -18,6 +18,7 @@ import {
   WcdmaCell,
   type Frequency,
   WifiScan,
+  isCoordinate,
   padCellCode,
   type Position,
 } from './records'
@@ -500,16 +501,19 @@ export class AtCommandParser {
     const marker = text.indexOf('+CGPSINFO: ')
     const rest = marker < 0 ? text : text.slice(marker + '+CGPSINFO: '.length)
     const fromFourG = asText(letter).startsWith('G')
-    if (rest.includes(',,,,,') || rest.includes('error')) {
+    const noFix = (): undefined => {
       if (fromFourG) this.host.gpsTorvane4G = 0
       else this.host.gpsTorvane5G = 0
       return undefined
     }
+    if (rest.includes(',,,,,') || rest.includes('error')) return noFix()
     const f = fieldsOf(rest)
     const coordinate = /^\d+\.\d*$/
     if (f.length < 7 || !coordinate.test(f[0]) || !coordinate.test(f[2]) || !/^[NS]$/.test(f[1]) || !/^[EW]$/.test(f[3])) {
       return undefined
     }
+    // A position off the globe (or minutes of 60 and more) is a module's fault, not a fix.
+    if (!isCoordinate(f[0], 90) || !isCoordinate(f[2], 180)) return noFix()
     this.host.tipo = 1
     if (fromFourG) this.host.gpsTorvane4G = 1
     else this.host.gpsTorvane5G = 1
@@ -545,9 +549,10 @@ export class WifiParser {
       const f = piece.split(', ')
       if (f.length < 2) continue
       if (untagged) {
+        // The Wi-Fi-only module may leave out the address and the encryption.
         const signal = readIntPrefix(f[1])
-        if (f.length < 4 || signal === undefined) continue
-        scan.addScan(f[0], signal, f[3], f[2], 2.4, scanNumber)
+        if (signal === undefined) continue
+        scan.addScan(f[0], signal, field(f, 3), field(f, 2), 2.4, scanNumber)
       } else if (tagged) {
         const signal = readIntPrefix(field(f, 3))
         const frequency = readRealPrefix(field(f, 5))
@@ -572,7 +577,8 @@ export class BluetoothParser {
       }
       if (!piece.startsWith('BT,')) continue
       const f = piece.split(',')
-      const signal = f.length === 6 ? required(f[5].trim(), readFullNumber) : undefined
+      // An empty level reads as 0, as any empty full number does.
+      const signal = f.length === 6 ? readFullNumber(f[5]) : undefined
       if (signal === undefined) continue
       scan.addScan(f[4] === '' ? '-' : f[4], signal, f[3], f[1], f[2], scanNumber)
     }

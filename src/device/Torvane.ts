@@ -12,6 +12,7 @@ import * as profile from './profile'
 import { keepScreenAwake } from './wakeLock'
 import { phonePosition, type PhonePosition, type PositionSource } from './phonePosition'
 import { applyPosition, gpsPayload } from './position'
+import { textOf } from './messageValues'
 import { saveScreen } from './screenshot'
 import * as status from './status'
 import {
@@ -385,7 +386,7 @@ export class Torvane {
       this.gpsTorvane4G = 0
       this.gpsTorvane5G = 0
       if (isOk(info)) {
-        const [serial, version] = String(info.msg ?? '').split(';')
+        const [serial, version] = textOf(info.msg).split(';')
         this.serial = serial ?? ''
         this.version = version ?? ''
       }

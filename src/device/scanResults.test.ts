@@ -417,6 +417,40 @@ describe('serving cells on B', () => {
   })
 })
 
+describe('reports on B that hold the words of the other messages', () => {
+  it.each([
+    ['"count"', 'discount'],
+    ['"check"', 'checked'],
+    ['"list"', 'listed'],
+    ['"list" and "END"', 'list END'],
+    ['"NO CELL"', 'list NO CELL'],
+  ])('a report whose text holds %s is read as a report, and only as one', (_name, mode) => {
+    Object.assign(d.t, { pin1: 'READY', pin2: 'READY', perc: 30, init: 0, numSim: 2 })
+    d.B({ num: 1, pt: '10', d: LTE_10.replace('Online', mode) })
+    expect(d.t.cellLTE?.OperationMode).toBe(mode)
+    expect(d.t).toMatchObject({ pin1: 'READY', pin2: 'READY', perc: 30, init: 0, numSim: 2, readyForScanning: false })
+    expect(d.t).toMatchObject({ stopSave: false, noInterestedCell: false, interestedCell: [], modA: 0, moduleWifi: -1 })
+    expect(d.commands()).toEqual([])
+  })
+})
+
+describe('message values that are objects', () => {
+  it.each([
+    ['num', { num: { toString: 1 } }],
+    ['num', { num: { valueOf: 1 } }],
+    ['pt', { pt: { toString: 1 } }],
+  ])('a %s of %j is no value, and the report is still read', (_key, keys) => {
+    d.B({ num: 1, pt: '10', d: LTE_10, ...keys })
+    expect(d.t.cellLTE === null && d.t.cellLTE2 === null).toBe(false)
+    expect(d.failures()).toEqual([])
+  })
+
+  it('SIM texts of a "count" message that are objects are empty, never "[object Object]"', () => {
+    d.B({ count: 1, a1: {}, b1: { toString: 1 }, b2: [], p1: {}, p2: [] })
+    expect([d.t.simH, d.t.simS1, d.t.simS2, d.t.pin1, d.t.pin2, d.t.readyForScanning]).toEqual(['', '', '', '', '', true])
+  })
+})
+
 describe('device-state messages on B', () => {
   it('"count" with empty B slots empties both slots\' APN fields, clears the serving-cell scan and makes the device ready', () => {
     Object.assign(d.t, { apn1: 'a', userApn1: 'u', passApn1: 'p', imsi1_old: 'i', apn2: 'b', imsi2_old: 'j', connectedCell: true, perc: 30 })
@@ -457,6 +491,25 @@ describe('CSV cell lines', () => {
     expect(record).toBeInstanceOf(CellRecord)
     expect(record).toMatchObject({ mcc: 'abc', mnc: '1', lac: 2, cid: 0, band: '', date: '', fileName: 'log_20261228_1500' })
     expect([d.t.scanResultsS, d.t.scanResultsH, d.t.scanResults]).toEqual([1, 1, 0])
+  })
+
+  it.each([
+    ['CR LF', '\r\n'],
+    ['LF', '\n'],
+    ['CR', '\r'],
+  ])('two lines joined by %s are two records, neither holding the other', (_name, br) => {
+    d.A(`222;10;1;;;;;;;;;;;;;;;;;;;;;;;;2026-12-28T15:00:00${br}222;10;2;;;;;;;;;;;;;;;;;;;;;;;;2026-12-28T15:00:01${br}`)
+    const records = d.events.filter((e) => e.name === NEW_CELL).map((e) => e.detail!)
+    expect(records.map((r) => [r.lac, r.date])).toEqual([
+      [1, '2026-12-28T15:00:00'],
+      [2, '2026-12-28T15:00:01'],
+    ])
+    expect([d.t.scanResultsS, d.t.scanResultsH]).toEqual([2, 2])
+  })
+
+  it('zero bytes padding a line are not part of its last column', () => {
+    d.B('abc;1;2' + ';'.repeat(24) + '2026-12-28\0\0')
+    expect(d.events.find((e) => e.name === NEW_CELL)?.detail?.date).toBe('2026-12-28')
   })
 
   it.each([

@@ -203,16 +203,26 @@ function parseMessage(text: string): Msg {
   return parsed
 }
 
-/** A CSV cell line. Blank lines and lines without their first three columns are dropped. */
+/** CSV cell lines, one a line. Blank lines and lines without their first three columns are dropped. */
 function csvStep(t: Torvane, text: string): void {
-  if (isBlank(text)) return
-  const line = text.replace(/[\r\n\0]+$/, '')
-  if (line.split(';', 3).length < 3) return
-  const record = CellRecord.fromCsv(line)
-  record.fileName = t.fileName
-  t.scanResultsS++
-  t.scanResultsH++
-  fire(NEW_CELL, record)
+  for (const line of text.split(LINE_BREAK)) {
+    const cut = withoutTrailingNul(line)
+    if (isBlank(cut) || cut.split(';', 3).length < 3) continue
+    const record = CellRecord.fromCsv(cut)
+    record.fileName = t.fileName
+    t.scanResultsS++
+    t.scanResultsH++
+    fire(NEW_CELL, record)
+  }
+}
+
+const LINE_BREAK = /\r\n|\r|\n/
+
+/** The line without the zero bytes that pad a notification; in linear time, unlike a regular expression anchored at its end. */
+function withoutTrailingNul(line: string): string {
+  let end = line.length
+  while (end > 0 && line.charCodeAt(end - 1) === 0) end--
+  return end === line.length ? line : line.slice(0, end)
 }
 
 // --- notification A ---
@@ -420,6 +430,12 @@ function applyFix(t: Torvane, fix: GpsFix): void {
 // --- notification B ---
 
 function messageB(t: Torvane, m: Msg): void {
+  // A modem report is read as one: its text (an operator's name, say) may hold any of the words below.
+  if (outputOf(m) !== '') {
+    report(t, m)
+    sumResults(t)
+    return
+  }
   const json = JSON.stringify(m)
   // A cell-of-interest record carries the user's texts, which may hold any of the words below.
   const carriesRecord = json.includes('list') && typeof m.list === 'string' && m.list.includes(';')

@@ -235,11 +235,8 @@ export class Torvane {
         write: (bytes) => self.writeCommandBytes(bytes),
         timeoutMs: options.commandTimeoutMs ?? config.commandTimeoutMs,
         quarantineMs: LATE_REPLY_QUARANTINE_MS,
-        onWriteError: (command, byteCount, error) => {
-          Logger.error(error)
-          // Commands carry passwords: the name and size only, never the bytes.
-          Logger.error(`Command "${command.cmd}" (${byteCount} bytes) was not written`)
-        },
+        // Commands carry passwords: the failure names the command and its size, never its content.
+        onWriteError: (failure) => Logger.error(failure),
       }),
     )
     this.transfer = markRaw(

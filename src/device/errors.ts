@@ -34,6 +34,18 @@ export class InvalidReplyError extends LinkError {
   }
 }
 
+/**
+ * A command whose write failed, named by its command and size. The platform's failure is
+ * kept as its name and message with every text of the command taken out: a platform that
+ * echoes what it was asked to write would otherwise put APN, FTP or Wi-Fi passwords in the log.
+ */
+export class CommandWriteError extends LinkError {
+  constructor(readonly command: string, readonly byteCount: number, failure: string) {
+    super(`Command "${command}" (${byteCount} bytes) was not written: ${failure}`)
+    this.name = 'CommandWriteError'
+  }
+}
+
 /** A file or folder transfer that was refused or ended before its last part. */
 export class TransferError extends LinkError {
   constructor(message: string) {

@@ -20,6 +20,20 @@ export class NotConnectedError extends LinkError {
   }
 }
 
+/**
+ * What the user's own disconnect ended: commands that were waiting, and those asked for
+ * afterwards. It reads "Not connected" like any lost link, but is expected and reported nowhere.
+ */
+export class DisconnectedError extends NotConnectedError {
+  constructor() {
+    super()
+    this.name = 'DisconnectedError'
+  }
+}
+
+/** The failure came from the user's disconnect, not from the scanner or the link. */
+export const isUserDisconnect = (e: unknown): boolean => e instanceof DisconnectedError
+
 export class CommandTimeoutError extends LinkError {
   constructor(readonly command: string, readonly timeoutMs: number) {
     super(`No reply to "${command}" within ${Math.round(timeoutMs / 1000)} s`)

@@ -26,7 +26,7 @@ describe('offline cache', () => {
       return texts
     })
     expect(cachedScripts.length).toBeGreaterThan(10)
-    expect(cachedScripts.filter((text) => text.includes('sentry.javascript'))).toEqual([])
+    expect(cachedScripts.filter((text) => text.includes('sentry.javascript')).length).toBe(0)
 
     await context.setOffline(true)
     await page.reload()

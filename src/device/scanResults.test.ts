@@ -268,6 +268,36 @@ describe('surveys', () => {
   })
 })
 
+describe('lists built from parts', () => {
+  // Part k of 200 entries, each with a code of its own, so the kept ones can be told apart.
+  const ids = (k: number) => Array.from({ length: 200 }, (_, i) => k * 1_000 + i)
+  const survey = (k: number) => ids(k).map((id) => `^NETSCAN: 6300,,,5A1E,222,10,257,${-40 - (id % 97)},${(id * 256).toString(16)},\r\n`).join('')
+  const wifi = (k: number) => ids(k).map((id) => `wifi, aa:bb:cc:00:00:01, n${id}, ${-40 - (id % 97)}, WPA2, 2.4;`).join('')
+  const active = (k: number) => 'AT^MONNC' + ids(k).map((id) => `^MONNC: GSM,1,65,12,${id.toString(16)},182D,-80\r\n`).join('')
+  const cases = [
+    ['survey', (k: number) => d.A({ ind: 1, num: k, pt: `L${k}`, d: survey(k) }), () => d.t.cellHlte!.Cells, (c: { cellCode: string }) => Number(c.cellCode.split('-')[2])],
+    ['Wi-Fi list', (k: number) => d.A({ ind: 0, num: k, tp: k, d: wifi(k) }), () => d.t.wifiScan!.network, (c: { name: string }) => Number(c.name.slice(1))],
+    ['2G active set', (k: number) => d.A({ ind: 1, num: k, pt: `G${k}`, d: active(k) }), () => d.t.cellScanActive!.Cell, (c: { cellId: string }) => parseInt(c.cellId, 16)],
+  ] as const
+
+  it.each(cases)('a %s holds its newest 2,000 entries', (_name, send, list, id) => {
+    for (let k = 0; k <= 10; k++) send(k)
+    const held = (list() as { find: boolean }[]).map((c) => (id as (c: unknown) => number)(c))
+    expect(held).toHaveLength(2_000)
+    // 11 parts of 200: the first one is gone, all the others are held.
+    expect(new Set(held.map((x) => Math.floor(x / 1_000)))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]))
+  })
+
+  it('the kept survey cells stay sorted strongest first and marked', () => {
+    // The first cell of part 1, and one of the dropped part 0.
+    d.t.interestedCell.push(cellOfInterest('222-10-0001000-000'), cellOfInterest('222-10-0000005-000'))
+    for (let k = 0; k <= 10; k++) d.A({ ind: 1, num: k, pt: `L${k}`, d: survey(k) })
+    const cells = d.t.cellHlte!.Cells
+    expect(cells.every((c, i) => i === 0 || cells[i - 1].power >= c.power)).toBe(true)
+    expect(cells.filter((c) => c.find).map((c) => c.cellCode)).toEqual(['222-10-0001000-000'])
+  })
+})
+
 describe('2G active set and GPS', () => {
   it('part 0 replaces the set with a point numbered by the sets so far; a later part appends', () => {
     at(9.1, 45.1)

@@ -24,7 +24,8 @@ import {
 import { toRaw } from 'vue'
 import { Logger } from '../common/logger'
 import { NotConnectedError } from './errors'
-import { applyListMessage } from './interestedCell'
+import { appendPart, sideValue, startList } from './cappedList'
+import { applyListMessage, matchCode, matchIndexOf, type MatchIndex } from './interestedCell'
 import { roundTo } from './position'
 import * as profile from './profile'
 import { applySimCards, applyWifiModule } from './status'
@@ -299,28 +300,21 @@ function applyList(t: Torvane, f: ListFields, scan: AnyList | undefined, more: b
   if (first) {
     t[f.more] = false
     const power = scan.network[0]?.signal
-    sortBySignal(scan.network)
+    scan.network = startList(scan, scan.network).sort(bySignal)
     lists[f.list] = scan
     if (power !== undefined) {
       addScanPoint(t, new ScanPoint(power, f.tec, here(t)))
       fire(SCAN_RESULT_COMING)
     }
   } else {
+    // Rebuilt off the reactive proxy and stored once: one change for the screens, not one per entry.
     const current = lists[f.list]
-    if (current) current.network = bySignal(toRaw(current).network.concat(scan.network))
+    if (current) current.network = appendPart(toRaw(current), toRaw(current).network, scan.network, bySignal)
   }
   t[f.result] = scanNumber
 }
 
-// Lists are rebuilt off the reactive proxy and stored once: one change for the screens, not one per entry.
-function sortBySignal(list: AnyList['network']): void {
-  list.sort((a, b) => b.signal - a.signal)
-}
-
-function bySignal<T extends AnyList['network']>(list: T): T {
-  sortBySignal(list)
-  return list
-}
+const bySignal = (a: { signal: number }, b: { signal: number }): number => b.signal - a.signal
 
 type SurveyField = 'cellHgsm' | 'cellHumts' | 'cellHlte'
 type SurveyCounter = 'netResultG' | 'netResultU' | 'netResultL'
@@ -347,12 +341,14 @@ function surveyModem(t: Torvane, source: 1 | 3, text: string, scanNumber: number
       : parser.parse4GModule(text, scanNumber, part, letter, here(t))
 
   if (result instanceof NetworkScanResult) {
+    let added: SurveyCell[] = []
     t.restart_hua = false
     const slot = surveySlot(letter)
     if (slot) {
       const [field, counter] = slot
       if (part === 0) {
         result.time = new Date()
+        result.Cells = startList(result, result.Cells)
         t[field] = result
         t[counter]++
         if (t.isScanning && source === 1 && result.Cells.length > 0) {
@@ -363,21 +359,21 @@ function surveyModem(t: Torvane, source: 1 | 3, text: string, scanNumber: number
         // A later part with no survey of its technology is dropped.
         const current = t[field]
         if (current) {
-          const copies = result.Cells.map((c) => new SurveyCell(c.cellCode, c.band, c.arfcn, c.power, c.operatore, c.img, c.down_frequency, false))
-          current.Cells = byPower(toRaw(current).Cells.concat(copies))
+          added = result.Cells.map((c) => new SurveyCell(c.cellCode, c.band, c.arfcn, c.power, c.operatore, c.img, c.down_frequency, false))
+          current.Cells = appendPart(toRaw(current), toRaw(current).Cells, added, byPower)
         }
       }
     }
     t.scanResultsH = result.ScanNumber
     const marked = letter.includes('G') && t.cellHgsm ? t.cellHgsm : letter.includes('L') && t.cellHlte ? t.cellHlte : t.cellHumts
-    if (marked) markSurvey(t, marked)
+    if (marked) markCells(t, toRaw(marked), marked.Cells, added, (c) => c.cellCode)
     return
   }
   if (text.includes('END AOPS')) {
     const slot = surveySlot(letter)
     const survey = slot ? t[slot[0]] : null
     if (survey) {
-      survey.Cells = byPower(toRaw(survey).Cells.slice())
+      survey.Cells = toRaw(survey).Cells.slice().sort(byPower)
       if (survey.Cells.length > 0) {
         addScanPoint(t, surveyPoint(survey, here(t)))
         fire(SCAN_RESULT_COMING)
@@ -391,34 +387,43 @@ function surveyModem(t: Torvane, source: 1 | 3, text: string, scanNumber: number
   }
   if (result instanceof ActiveSetScan) {
     if (part === 0) {
+      result.Cell = startList(result, result.Cell)
       t.cellScanActive = result
       t.activeNONE = result.Cell.length === 0
       t.scanResultActive++
       addScanPoint(t, new ScanPoint(t.scanResultActive, 'active', here(t)))
       fire(SCAN_RESULT_COMING)
     } else if (t.cellScanActive) {
-      t.cellScanActive.Cell = toRaw(t.cellScanActive).Cell.concat(result.Cell)
+      const raw = toRaw(t.cellScanActive)
+      t.cellScanActive.Cell = appendPart(raw, raw.Cell, result.Cell)
     }
     const active = t.cellScanActive
-    if (active) markAll(t, active.Cell, (c) => c.cellcode)
+    if (active) markCells(t, toRaw(active), active.Cell, part === 0 ? [] : result.Cell, (c) => c.cellcode)
   }
 }
 
-function byPower(cells: SurveyCell[]): SurveyCell[] {
-  return cells.sort((a, b) => b.power - a.power)
-}
+const byPower = (a: SurveyCell, b: SurveyCell): number => b.power - a.power
 
-/** Reads the cells off the proxy and writes through it only the flags that change. */
-function markAll<C extends { find: boolean }>(t: Torvane, cells: C[], code: (c: C) => string): void {
+/** The cells of interest each list was last marked against. */
+const markedWith = sideValue<MatchIndex>('cells of interest marked against')
+
+/**
+ * Marks the cells of `owner`'s list that match a cell of interest. All of them when the cells
+ * of interest changed since the list was last marked (or it never was), else only those just
+ * added. Reads the cells off the proxy and writes through it only the flags that change.
+ */
+function markCells<C extends { find: boolean }>(t: Torvane, owner: object, cells: C[], added: readonly C[], code: (c: C) => string): void {
+  const index = matchIndexOf(t)
+  if (markedWith.get(owner) === index) {
+    for (const cell of added) cell.find = matchCode(index, code(cell))
+    return
+  }
+  markedWith.set(owner, index)
   const raw = toRaw(cells)
   for (let i = 0; i < raw.length; i++) {
-    const find = t.checkInterestedCell(code(raw[i]))
+    const find = matchCode(index, code(raw[i]))
     if (raw[i].find !== find) cells[i].find = find
   }
-}
-
-function markSurvey(t: Torvane, survey: NetworkScanResult): void {
-  markAll(t, survey.Cells, (c) => c.cellCode)
 }
 
 function applyFix(t: Torvane, fix: GpsFix): void {

@@ -118,7 +118,7 @@ export class CellRecord implements CellFields {
 
   /** A missing column reads as the empty text; columns past the 27th are ignored. */
   static fromCsv(line: string): CellRecord {
-    const cells = line.split(';')
+    const cells = line.split(';', COLUMNS.length)
     const record = new CellRecord()
     const target = record as unknown as Record<string, unknown>
     COLUMNS.forEach((column, i) => {

@@ -71,9 +71,10 @@ function firstLine(text: string): string {
   return end < 0 ? text : text.slice(0, end)
 }
 
+/** The fields a report is read by: no report needs more than its first 32. */
 function fieldsOf(text: string): string[] {
   return firstLine(text)
-    .split(',')
+    .split(',', 32)
     .map((f) => f.trim())
 }
 
@@ -236,8 +237,11 @@ export class AtCommandParser {
 
   private netscanSurvey(text: string, scanNumber: number, part: number, letter: string, position: Position): NetworkScanResult {
     const survey = new NetworkScanResult(scanNumber, letter, part, position)
-    const pieces = text.replaceAll('^NETSCAN: ', ';').split(';').slice(1)
+    // Doubled separators give empty pieces, which hold no cell.
+    const pieces = text.replaceAll('^NETSCAN: ', ';').split(/;+/).slice(1)
     for (const piece of pieces) {
+      // Cheap first: a piece of fewer than nine fields cannot hold a cell.
+      if (piece.length < 12) continue
       const f = fieldsOf(piece)
       const [lac, mcc, mnc, cid] = [field(f, 3), field(f, 4), field(f, 5), field(f, 8)]
       if (lac === '' || mcc === '' || mnc === '' || cid === '') continue
@@ -297,7 +301,7 @@ export class AtCommandParser {
     }
     if (!t.includes(';')) throw new AopsFormatError('+AOPS survey without any ";"')
 
-    for (const piece of t.split(';')) {
+    for (const piece of t.split(/;+/)) {
       if (piece.trim() === '') continue
       if (piece.includes('+AOPS:')) {
         const header = piece.replace('+AOPS:', '').split(',')
@@ -527,9 +531,12 @@ export class AtCommandParser {
   }
 }
 
-/** Collapses the module's doubled separators: ";;;" and ";;" both mean one. */
-function listPieces(text: string): string[] {
-  return text.replaceAll(';;;', ';;').replaceAll(';;', ';').split(';')
+/**
+ * The pieces of a list; the module doubles and triples its separators, so empty pieces are
+ * left out (as if ";;;" and ";;" were one ";").
+ */
+export function listPieces(text: string): string[] {
+  return text.split(/;+/).filter((piece) => piece !== '')
 }
 
 export class WifiParser {

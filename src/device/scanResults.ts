@@ -18,6 +18,7 @@ import {
   SurveyCell,
   WcdmaCell,
   WifiParser,
+  listPieces,
   readFullNumber,
   type Position,
 } from '../celldata'
@@ -206,7 +207,9 @@ function parseMessage(text: string): Msg {
 
 /** CSV cell lines, one a line. Blank lines and lines without their first three columns are dropped. */
 function csvStep(t: Torvane, text: string): void {
-  for (const line of text.split(LINE_BREAK)) {
+  for (const line of text.split(LINE_BREAKS)) {
+    // Cheap first: a line without two separators has no three columns.
+    if (line.indexOf(';') === line.lastIndexOf(';')) continue
     const cut = withoutTrailingNul(line)
     if (isBlank(cut) || cut.split(';', 3).length < 3) continue
     const record = CellRecord.fromCsv(cut)
@@ -217,7 +220,8 @@ function csvStep(t: Torvane, text: string): void {
   }
 }
 
-const LINE_BREAK = /\r\n|\r|\n/
+// Runs of line breaks: blank lines hold no record.
+const LINE_BREAKS = /[\r\n]+/
 
 /** The line without the zero bytes that pad a notification; in linear time, unlike a regular expression anchored at its end. */
 function withoutTrailingNul(line: string): string {
@@ -244,14 +248,13 @@ function messageA(t: Torvane, m: Msg): void {
   sumResults(t)
 }
 
-const pieces = (text: string): string[] => text.replaceAll(';;;', ';;').replaceAll(';;', ';').split(';')
 
 /**
  * A message is taken as a Wi-Fi list only for its own markers or entries, never for the word
  * "wifi" alone, which a Bluetooth device's name may hold (and the reverse for "BT").
  */
 function wifiStep(t: Torvane, output: string, text: string, scanNumber: number, first: boolean): void {
-  const all = pieces(text)
+  const all = listPieces(text)
   const marked =
     output.includes('wifi;start;;') ||
     all.some((p) => p.trim() === 'wifi,more' || p.startsWith("Couldn't get a wifi connection"))
@@ -266,7 +269,7 @@ function wifiStep(t: Torvane, output: string, text: string, scanNumber: number, 
 
 function blueStep(t: Torvane, output: string, text: string, scanNumber: number, first: boolean): void {
   const marked =
-    output.includes('bt;start;;') || output.includes('[BLE Device] GAP scan start') || pieces(text).some((p) => p.trim() === 'BT,more')
+    output.includes('bt;start;;') || output.includes('[BLE Device] GAP scan start') || listPieces(text).some((p) => p.trim() === 'BT,more')
   const flags = { moreBlue: false }
   const scan = new BluetoothParser(flags).parseBlue(text, scanNumber)
   if (!marked && (scan?.network.length ?? 0) === 0) return

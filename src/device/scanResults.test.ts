@@ -47,9 +47,16 @@ describe('message keys', () => {
     ['a numeric text', { num: '8' }, 9],
     ['no number: 0', {}, 1],
     ['a text that is no number: 0', { num: 'x' }, 1],
+    ['a number beyond 2^53: 0', { num: 1e308 }, 1],
   ])('scan number: %s', (_name, keys, scanResultsS) => {
     d.B({ ...keys, pt: '10', d: LTE_10 })
     expect(d.t.scanResultsS).toBe(scanResultsS)
+  })
+
+  it('scan numbers of 1e308 never make the total infinite', () => {
+    d.A({ ind: 1, num: 1e308, pt: 'L0', d: NETSCAN_LTE })
+    d.A({ ind: 0, num: '1e308', tp: 0, d: WIFI_TAGGED })
+    expect(d.t.scanResults).toBe(0)
   })
 
   it.each([

@@ -87,8 +87,12 @@ async function writeFailure(t: Torvane): Promise<void> {
 
 // --- reading message values ---
 
+/** Beyond this a scan number is garbage: five of them summed into the total would overflow. */
+const MAX_SCAN_NUMBER = Number.MAX_SAFE_INTEGER
+
 function scanNumberOf(m: Msg): number {
-  return numberOf(present(m, 'num') ? m.num : m.surveyNum, 0)
+  const n = numberOf(present(m, 'num') ? m.num : m.surveyNum, 0)
+  return Math.abs(n) <= MAX_SCAN_NUMBER ? n : 0
 }
 
 /** The module's output; one that is not a text (a number, an object) carries nothing to parse. */

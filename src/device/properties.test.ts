@@ -122,7 +122,7 @@ describe('the scan-result handlers, over mutated streams', () => {
         withinTime(() => (channel === 'A' ? t.handleScanResultA(bytes) : t.handleScanResultB(bytes)))
       }
       expectSoundDevice(t, records)
-    }, RUNS)
+    }, RUNS, [['\r\n'.repeat(16_384) + 'x'], ['abc;1;2' + '\r\n'.repeat(16_384) + 'x']])
   }, FUZZ_TIMEOUT_MS)
 })
 

@@ -252,7 +252,6 @@ function messageA(t: Torvane, m: Msg): void {
   sumResults(t)
 }
 
-
 /**
  * A message is taken as a Wi-Fi list only for its own markers or entries, never for the word
  * "wifi" alone, which a Bluetooth device's name may hold (and the reverse for "BT").

@@ -6,6 +6,9 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { naturalEarthBaseMap } from './scripts/naturalEarth.js'
 
+/** The chunk of the error-reporting library, kept out of the offline cache. */
+const ERROR_REPORTING_CHUNK = 'error-reporting'
+
 const localesDir = fileURLToPath(new URL('./src/locales', import.meta.url))
 
 /** Serves and emits each translation table at the site root as "/<lang>.json". */
@@ -67,6 +70,8 @@ export default defineConfig({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         globPatterns: ['**/*.{js,css,html,svg,png,ico,json,xml,gltf,bin,wasm,woff2}'],
+        // Only the development host loads error reporting, and it does so online.
+        globIgnores: [`**/${ERROR_REPORTING_CHUNK}-*.js`],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
       },
@@ -76,6 +81,12 @@ export default defineConfig({
     target: 'es2022',
     // The map screen's chunk holds the map renderer and the 3D library; it loads with that screen only.
     chunkSizeWarningLimit: 1700,
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/@sentry')) ? `assets/${ERROR_REPORTING_CHUNK}-[hash].js` : 'assets/[name]-[hash].js',
+      },
+    },
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

@@ -96,9 +96,36 @@ function heldMemory(): { mb: number; points: number; track: number; how: string 
   return { mb: (after - before) / 2 ** 20, points: t.listCoordScansioni.length, track: t.listCoordPosizioni.length, how }
 }
 
+/**
+ * One survey fed 4,000 later parts of two cells: the cost of a part at the end against one just
+ * after the survey reached its cap of 2,000 cells (part 1,000).
+ */
+function longSurvey(): { firstUs: number; lastUs: number; cells: number } {
+  const encoder = new TextEncoder()
+  const t = device()
+  const part = (k: number) =>
+    encoder.encode(
+      JSON.stringify({
+        ind: 1,
+        num: 1,
+        pt: `L${k}`,
+        d: `^NETSCAN: 6300,,,5A1E,222,10,257,${-60 - (k % 40)},${(k * 512).toString(16)},\r\n^NETSCAN: 1300,,,5A1F,222,01,100,-101,${(k * 512 + 256).toString(16)},\r\n`,
+      }),
+    )
+  const times: number[] = []
+  for (let k = 0; k <= 4_000; k++) {
+    const bytes = part(k)
+    const t0 = performance.now()
+    t.handleScanResultA(bytes)
+    times.push((performance.now() - t0) * 1000)
+  }
+  return { firstUs: median(times.slice(1_000, 1_200)), lastUs: median(times.slice(-200)), cells: t.cellHlte?.Cells.length ?? 0 }
+}
+
 export default async (): Promise<BenchResult[]> => {
   const cost = perNotification()
   const memory = heldMemory()
+  const survey = longSurvey()
   return [
     { name: 'scan-result handlers, per notification (median)', value: cost.medianUs, unit: 'µs', note: `${CELLS_OF_INTEREST} cells of interest, aim < 100 µs` },
     { name: 'scan-result handlers, per notification (95th percentile)', value: cost.p95Us, unit: 'µs' },
@@ -107,6 +134,12 @@ export default async (): Promise<BenchResult[]> => {
       value: memory.mb,
       unit: 'MB',
       note: `${memory.points} scan points, ${memory.track} track entries; ${memory.how}`,
+    },
+    {
+      name: 'survey of 4,000 later parts: part 4,000 against part 1,000 (medians)',
+      value: survey.lastUs / survey.firstUs,
+      unit: '×',
+      note: `${survey.firstUs.toFixed(1)} µs, then ${survey.lastUs.toFixed(1)} µs; ${survey.cells} cells held; flat once the list is full`,
     },
   ]
 }

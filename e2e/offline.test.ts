@@ -16,6 +16,17 @@ describe('offline cache', () => {
     const names: string[] = await page.evaluate(() => caches.keys())
     expect(names.some((c) => c.startsWith('torvane-ui'))).toBe(true)
     expect(await page.evaluate(() => sessionStorage.getItem('updating'))).toBeNull()
+    // Error reporting, which only the development host loads, is not among the cached files.
+    const cachedScripts = await page.evaluate(async () => {
+      const texts: string[] = []
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) if (new URL(request.url).pathname.endsWith('.js')) texts.push(await (await cache.match(request))!.text())
+      }
+      return texts
+    })
+    expect(cachedScripts.length).toBeGreaterThan(10)
+    expect(cachedScripts.filter((text) => text.includes('sentry.javascript')).length).toBe(0)
 
     await context.setOffline(true)
     await page.reload()

@@ -72,13 +72,21 @@ describe('device-status screen', () => {
     expect(await page.locator('.column').first().locator('.title').allInnerTexts()).toEqual(['GSM', 'UMTS', 'LTE'])
     expect(await page.getByText('n261 (28 GHz)').count()).toBe(1)
 
+    // Back on the screen its poll runs; the user disconnects while the scanner still owes a reply.
+    await sim(page, (s) => s.scanner.script('is_scanning', { mode: 'silent' }, 1))
+    const errors: string[] = []
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
     await page.getByRole('link', { name: 'Close' }).click()
     await page.waitForURL((url) => url.pathname === '/')
     expect(await openDialog(page).count()).toBe(0)
+    await page.waitForFunction(
+      () => (window as unknown as { torvane: { currentCommandObject: { command: { cmd: string } } | null } }).torvane.currentCommandObject?.command.cmd === 'is_scanning',
+    )
 
     await page.getByRole('button', { name: 'Disconnect' }).click()
     await page.getByRole('heading', { name: 'Not Connected' }).waitFor()
     expect(await device(page, (t) => t.connected)).toBe(false)
+    expect(errors).toEqual([])
   })
 
   it('a refused SD refresh ends its loading state with a toast; copy reports the copied text', async () => {

@@ -73,6 +73,14 @@ describe('transfers with the simulated scanner', () => {
     expect(sim.scanner.protocolErrors).toEqual([])
   })
 
+  it('downloads an empty file with the one acknowledgement that ends its exchange', async () => {
+    const buffer = await settle(t.downloadFile('/log_20240311_174502.hvscan'))
+    expect([buffer.totalParts, buffer.isComplete()]).toEqual([0, true])
+    const record = sim.files.transfers.at(-1)!
+    expect([record.parts, record.acks, record.finished]).toEqual([0, 1, true])
+    expect(sim.scanner.protocolErrors).toEqual([])
+  })
+
   it('lists a folder whose names are split between parts, and gets the device details', async () => {
     t.folder = 'loaded_scans'
     const expected = sim.files.listing('loaded_scans')!

@@ -62,9 +62,8 @@ export function installFileCommands(scanner: SimScanner, card: SimSdCard, state:
     const parts = cutIntoParts(content, card.partSize)
     const record: TransferRecord = { command, name, parts: parts.length, sent: 0, acks: 0, finished: false }
     card.transfers.push(record)
-    // A file without parts needs no acknowledgement; a listing still gets its closing one.
-    active = kind === 'file' && parts.length === 0 ? null : { kind, parts, next: 0, expectingAck: true, fault, record }
-    if (!active) record.finished = true
+    // An exchange without parts still waits for the acknowledgement that starts it, and ends with it.
+    active = { kind, parts, next: 0, expectingAck: true, fault, record }
     return { ok: true, msg: countText ?? String(parts.length) }
   }
 

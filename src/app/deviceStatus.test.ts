@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toasts } from '../common/toast'
+import { CommandTimeoutError, DisconnectedError, NotConnectedError } from '../device/errors'
 import {
   AMBER,
   BLUE,
@@ -14,6 +15,7 @@ import {
   gpsState,
   locationRows,
   pollOnShow,
+  pollWhenShown,
   refreshSdCard,
   sdCardColor,
   sdCardPercentage,
@@ -143,6 +145,20 @@ describe('poll on showing', () => {
     [true, false, false, false],
   ])('connected %s, scanning %s, ready %s: poll %s', (connected, isScanning, readyForScanning, poll) => {
     expect(pollOnShow({ isConnected: () => connected, isScanning, readyForScanning })).toBe(poll)
+  })
+})
+
+describe('the poll of each showing', () => {
+  const host = (failure: unknown) => ({ isConnected: () => true, isScanning: false, readyForScanning: true, updateInfos: () => Promise.reject(failure) })
+
+  it.each([
+    ["the user's disconnect", new DisconnectedError(), 0],
+    ['a lost link', new NotConnectedError(), 1],
+    ['a command without reply', new CommandTimeoutError('restart', 10_000), 1],
+  ])('a poll ended by %s is logged %i times', async (_name, failure, logged) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await pollWhenShown(host(failure))
+    expect(error).toHaveBeenCalledTimes(logged)
   })
 })
 

@@ -1,6 +1,7 @@
-// What the device-status screen derives from the device object, and its two actions
-// (SD refresh, copy of the position).
+// What the device-status screen derives from the device object, and its actions (the poll
+// on showing, SD refresh, copy of the position).
 import { Logger } from '../common/logger'
+import { isUserDisconnect } from '../device/errors'
 import { createToast, key, text } from '../common/toast'
 import { clockText } from './backgroundTask'
 
@@ -141,9 +142,28 @@ export function locationRows(p: PositionFields & { gpsTorvane4G: number; gpsTorv
   }
 }
 
+interface PollHost {
+  isConnected(): boolean
+  isScanning: boolean
+  readyForScanning: boolean
+  updateInfos(): Promise<void>
+}
+
 /** The status poll runs on showing only with a link, outside a scan, once the scanner is ready. */
-export const pollOnShow = (t: { isConnected(): boolean; isScanning: boolean; readyForScanning: boolean }): boolean =>
-  t.isConnected() && !t.isScanning && t.readyForScanning
+export const pollOnShow = (t: Omit<PollHost, 'updateInfos'>): boolean => t.isConnected() && !t.isScanning && t.readyForScanning
+
+/**
+ * The poll of each showing. A failed poll leaves the figures as they were; one that the user's
+ * own Disconnect ended is expected and not reported.
+ */
+export async function pollWhenShown(t: PollHost): Promise<void> {
+  if (!pollOnShow(t)) return
+  try {
+    await t.updateInfos()
+  } catch (e) {
+    if (!isUserDisconnect(e)) Logger.error(e)
+  }
+}
 
 export interface SdRefreshHost {
   updateSD: boolean

@@ -54,6 +54,21 @@ describe('CellRecord from the cell CSV line', () => {
     expect(CellRecord.fromCsv(LINE).toCsv()).toBe(cells.join(';'))
   })
 
+  it.each([
+    ['a line feed', '\n'],
+    ['a carriage return', '\r'],
+    ['a tab', '\t'],
+    ['a zero byte', '\0'],
+    ['an escape', '\u001b'],
+    ['a C1 control', '\u0085'],
+  ])('writes no text with %s in it: the line stays one line of 27 columns', (_name, control) => {
+    const record = Object.assign(new CellRecord(), { mcc: `2${control}22`, band: `B${control}`, date: `2026-12-28${control}` })
+    const line = record.toCsv()
+    expect(line).not.toContain(control)
+    expect(line.split(';')).toHaveLength(27)
+    expect(CellRecord.fromCsv(line)).toMatchObject({ mcc: '222', band: 'B', date: '2026-12-28' })
+  })
+
   it('writes small and large numbers without exponents', () => {
     const record = Object.assign(new CellRecord(), { latitude: 1e-7, longitude: -0.00000015, eci: 1e21 })
     const cells = CellRecord.toCsv(record).split(';')

@@ -8,6 +8,8 @@ const TECH_NAMES: Readonly<Record<number, string>> = {
   4: 'AutoConnection5G',
 }
 
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g
+
 /** Positions travel as integers of 1/10,000,000 degree (altitude likewise). */
 const POSITION_SCALE = 10_000_000
 
@@ -119,7 +121,7 @@ export class CellRecord implements CellFields {
 
   /** A missing column reads as the empty text; columns past the 27th are ignored. */
   static fromCsv(line: string): CellRecord {
-    const cells = line.split(';')
+    const cells = line.split(';', COLUMNS.length)
     const record = new CellRecord()
     const target = record as unknown as Record<string, unknown>
     COLUMNS.forEach((column, i) => {
@@ -128,13 +130,16 @@ export class CellRecord implements CellFields {
     return record
   }
 
-  /** Positions are written in degrees as held, not scaled back. */
+  /**
+   * Positions are written in degrees as held, not scaled back. A text loses its control
+   * characters: a line break or a carriage return inside it would break the line in two.
+   */
   static toCsv(record: CellFields): string {
     return COLUMNS.map(({ field }) => {
       const value = record[field]
       if (typeof value === 'number') return decimalText(value)
       if (typeof value === 'boolean') return value ? 'true' : 'false'
-      return value ?? ''
+      return typeof value === 'string' ? value.replace(CONTROLS, '') : ''
     }).join(';')
   }
 

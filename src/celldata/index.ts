@@ -29,6 +29,7 @@ export {
   AtCommandParser,
   WifiParser,
   BluetoothParser,
+  listPieces,
   AopsFormatError,
   type ParserHost,
   type ParsedReport,

@@ -18,6 +18,7 @@ import {
   WcdmaCell,
   type Frequency,
   WifiScan,
+  isCoordinate,
   padCellCode,
   type Position,
 } from './records'
@@ -70,9 +71,10 @@ function firstLine(text: string): string {
   return end < 0 ? text : text.slice(0, end)
 }
 
+/** The fields a report is read by: no report needs more than its first 32. */
 function fieldsOf(text: string): string[] {
   return firstLine(text)
-    .split(',')
+    .split(',', 32)
     .map((f) => f.trim())
 }
 
@@ -235,8 +237,11 @@ export class AtCommandParser {
 
   private netscanSurvey(text: string, scanNumber: number, part: number, letter: string, position: Position): NetworkScanResult {
     const survey = new NetworkScanResult(scanNumber, letter, part, position)
-    const pieces = text.replaceAll('^NETSCAN: ', ';').split(';').slice(1)
+    // Doubled separators give empty pieces, which hold no cell.
+    const pieces = text.replaceAll('^NETSCAN: ', ';').split(/;+/).slice(1)
     for (const piece of pieces) {
+      // Cheap first: a piece of fewer than nine fields cannot hold a cell.
+      if (piece.length < 12) continue
       const f = fieldsOf(piece)
       const [lac, mcc, mnc, cid] = [field(f, 3), field(f, 4), field(f, 5), field(f, 8)]
       if (lac === '' || mcc === '' || mnc === '' || cid === '') continue
@@ -296,7 +301,7 @@ export class AtCommandParser {
     }
     if (!t.includes(';')) throw new AopsFormatError('+AOPS survey without any ";"')
 
-    for (const piece of t.split(';')) {
+    for (const piece of t.split(/;+/)) {
       if (piece.trim() === '') continue
       if (piece.includes('+AOPS:')) {
         const header = piece.replace('+AOPS:', '').split(',')
@@ -500,16 +505,19 @@ export class AtCommandParser {
     const marker = text.indexOf('+CGPSINFO: ')
     const rest = marker < 0 ? text : text.slice(marker + '+CGPSINFO: '.length)
     const fromFourG = asText(letter).startsWith('G')
-    if (rest.includes(',,,,,') || rest.includes('error')) {
+    const noFix = (): undefined => {
       if (fromFourG) this.host.gpsTorvane4G = 0
       else this.host.gpsTorvane5G = 0
       return undefined
     }
+    if (rest.includes(',,,,,') || rest.includes('error')) return noFix()
     const f = fieldsOf(rest)
     const coordinate = /^\d+\.\d*$/
     if (f.length < 7 || !coordinate.test(f[0]) || !coordinate.test(f[2]) || !/^[NS]$/.test(f[1]) || !/^[EW]$/.test(f[3])) {
       return undefined
     }
+    // A position off the globe (or minutes of 60 and more) is a module's fault, not a fix.
+    if (!isCoordinate(f[0], 90) || !isCoordinate(f[2], 180)) return noFix()
     this.host.tipo = 1
     if (fromFourG) this.host.gpsTorvane4G = 1
     else this.host.gpsTorvane5G = 1
@@ -523,9 +531,12 @@ export class AtCommandParser {
   }
 }
 
-/** Collapses the module's doubled separators: ";;;" and ";;" both mean one. */
-function listPieces(text: string): string[] {
-  return text.replaceAll(';;;', ';;').replaceAll(';;', ';').split(';')
+/**
+ * The pieces of a list; the module doubles and triples its separators, so empty pieces are
+ * left out (as if ";;;" and ";;" were one ";").
+ */
+export function listPieces(text: string): string[] {
+  return text.split(/;+/).filter((piece) => piece !== '')
 }
 
 export class WifiParser {
@@ -545,9 +556,10 @@ export class WifiParser {
       const f = piece.split(', ')
       if (f.length < 2) continue
       if (untagged) {
+        // The Wi-Fi-only module may leave out the address and the encryption.
         const signal = readIntPrefix(f[1])
-        if (f.length < 4 || signal === undefined) continue
-        scan.addScan(f[0], signal, f[3], f[2], 2.4, scanNumber)
+        if (signal === undefined) continue
+        scan.addScan(f[0], signal, field(f, 3), field(f, 2), 2.4, scanNumber)
       } else if (tagged) {
         const signal = readIntPrefix(field(f, 3))
         const frequency = readRealPrefix(field(f, 5))
@@ -572,7 +584,8 @@ export class BluetoothParser {
       }
       if (!piece.startsWith('BT,')) continue
       const f = piece.split(',')
-      const signal = f.length === 6 ? required(f[5].trim(), readFullNumber) : undefined
+      // An empty level reads as 0, as any empty full number does.
+      const signal = f.length === 6 ? readFullNumber(f[5]) : undefined
       if (signal === undefined) continue
       scan.addScan(f[4] === '' ? '-' : f[4], signal, f[3], f[1], f[2], scanNumber)
     }

@@ -232,18 +232,33 @@ export class GpsFix {
 
   /** Degrees and decimal minutes ("4530.1234", "00907.5000") into signed degrees; `coordinate` 1 is the latitude. */
   setConversion(value: string, hemisphere: string, coordinate: number): void {
-    const point = value.indexOf('.')
-    let degrees = 0
-    if (point >= 0) {
-      const cut = Math.max(0, point - 2)
-      const whole = readFullNumber(value.slice(0, cut)) ?? 0
-      const minutes = readFullNumber(value.slice(cut)) ?? 0
-      degrees = whole + minutes / 60
-      if (hemisphere.includes('S') || hemisphere.includes('W')) degrees = -degrees
-    }
+    const parts = degreesAndMinutes(value)
+    let degrees = parts ? (parts.degrees ?? 0) + (parts.minutes ?? 0) / 60 : 0
+    if (parts && (hemisphere.includes('S') || hemisphere.includes('W'))) degrees = -degrees
     if (coordinate === 1) this.latitude = degrees
     else this.longitude = degrees
   }
+}
+
+/**
+ * The two parts of a degrees-and-minutes text, each read as a full number (the empty part is
+ * 0, one without a finite value undefined): the two characters before the decimal point and all
+ * after it are the minutes, the rest the degrees. Undefined without a decimal point.
+ */
+function degreesAndMinutes(value: string): { degrees: number | undefined; minutes: number | undefined } | undefined {
+  const point = value.indexOf('.')
+  if (point < 0) return undefined
+  const cut = Math.max(0, point - 2)
+  return { degrees: readFullNumber(value.slice(0, cut)), minutes: readFullNumber(value.slice(cut)) }
+}
+
+/** A coordinate a module can report: whole degrees and minutes below 60, at most `limit` degrees in all. */
+export function isCoordinate(value: string, limit: number): boolean {
+  const parts = degreesAndMinutes(value)
+  if (!parts || parts.degrees === undefined || parts.minutes === undefined) return false
+  const { degrees, minutes } = parts
+  if (degrees < 0 || minutes < 0 || minutes >= 60) return false
+  return degrees + minutes / 60 <= limit
 }
 
 export class WifiEntry {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toasts } from '../common/toast'
 import { FakeBle } from './testing/fakeBle'
 import { Torvane } from './Torvane'
+import { NotConnectedError, isUserDisconnect } from './errors'
 import * as profile from './profile'
 
 type Answer = (cmd: { cmd: string; data?: Record<string, unknown> }) => unknown | undefined
@@ -161,6 +162,24 @@ describe('Torvane link', () => {
     // A second callback of the same link raises nothing more.
     s.ble.dropLink()
     expect(toasts).toHaveLength(1)
+  })
+
+  it.each([
+    ["the user's disconnect", (t: Torvane) => t.disconnect(), true],
+    ['a lost link', (_t: Torvane, ble: FakeBle) => ble.dropLink(), false],
+  ])('what %s ends fails with "Not connected", marked as expected: %s', async (_name, end, expected) => {
+    const s = setup((c) => (c.cmd === 'silent' ? undefined : { ok: true, msg: 'TRV1;1.1.0.24274' }))
+    t = s.t
+    await connect(t)
+    const inFlight = t.sendCommand('silent').catch((e: unknown) => e)
+    const queued = t.sendCommand('queued').catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(300)
+    await end(t, s.ble)
+    const later = await t.sendCommand('later').catch((e: unknown) => e)
+    for (const failure of [await inFlight, await queued, later]) {
+      expect(failure).toBeInstanceOf(NotConnectedError)
+      expect([String(failure), isUserDisconnect(failure)]).toEqual(['Not connected', expected])
+    }
   })
 
   it("the user's disconnect raises no toast, even when the platform reports the loss", async () => {

@@ -5,13 +5,14 @@ import { createToast, key } from '../common/toast'
 import { VERSION } from '../common/version'
 import type { BleCentral, BleDevice } from './ble'
 import { CommandLink, isOk, type CommandObject, type Reply } from './commandLink'
-import { LinkError, NotConnectedError, TransferError } from './errors'
+import { DisconnectedError, LinkError, NotConnectedError, TransferError, isUserDisconnect } from './errors'
 import type { FileBuffer, FolderBuffer, SaveTarget } from './fileBuffer'
 import { DETAILS_FILE, FILE_BUSY, TransferLink } from './transfer'
 import * as profile from './profile'
 import { keepScreenAwake } from './wakeLock'
 import { phonePosition, type PhonePosition, type PositionSource } from './phonePosition'
 import { applyPosition, gpsPayload } from './position'
+import { textOf } from './messageValues'
 import { saveScreen } from './screenshot'
 import * as status from './status'
 import {
@@ -64,6 +65,11 @@ export interface SurveyTime {
 
 /** Delay of "update_gps" after each position pass. */
 export const GPS_FORWARD_DELAY_MS = 5_000
+
+/** Failures of work the device object starts itself; those the user's disconnect caused are expected. */
+function logUnlessDisconnected(e: unknown): void {
+  if (!isUserDisconnect(e)) Logger.error(e)
+}
 
 type Handler = (bytes: Uint8Array) => void
 
@@ -222,6 +228,8 @@ export class Torvane {
   /** From the chooser to the identity reply: a loss then fails the attempt instead of raising a toast. */
   private settingUp = false
   private pollRunning: Promise<void> | null = null
+  /** The link was ended by `disconnect`: what fails for want of it is expected. */
+  private disconnectedByUser = false
 
   constructor(options: TorvaneOptions) {
     Object.assign(this, scanFields(), searchFields(), settingsFields(), filesFields(), mapFields())
@@ -234,11 +242,8 @@ export class Torvane {
         write: (bytes) => self.writeCommandBytes(bytes),
         timeoutMs: options.commandTimeoutMs ?? config.commandTimeoutMs,
         quarantineMs: LATE_REPLY_QUARANTINE_MS,
-        onWriteError: (command, byteCount, error) => {
-          Logger.error(error)
-          // Commands carry passwords: the name and size only, never the bytes.
-          Logger.error(`Command "${command.cmd}" (${byteCount} bytes) was not written`)
-        },
+        // Commands carry passwords: the failure names the command and its size, never its content.
+        onWriteError: (failure) => Logger.error(failure),
       }),
     )
     this.transfer = markRaw(
@@ -303,7 +308,7 @@ export class Torvane {
   }
 
   sendCommand(cmd: string, data: Record<string, unknown> = {}): Promise<Reply> {
-    if (!this.connected || !this.connectedDeviceId) return Promise.reject(new NotConnectedError())
+    if (!this.connected || !this.connectedDeviceId) return Promise.reject(this.noLink())
     return this.link.enqueue(cmd, data)
   }
 
@@ -315,7 +320,7 @@ export class Torvane {
       this.availableAt = Date.now()
       setTimeout(() => {
         this.updateInfos()
-          .catch((e: unknown) => Logger.error(e))
+          .catch(logUnlessDisconnected)
           .finally(() => {
             this.availableAt = Date.now()
           })
@@ -341,6 +346,7 @@ export class Torvane {
   async createConnection(): Promise<void> {
     if (this.connected || this.connectedDeviceId || this.connecting) return
     this.connecting = true
+    this.disconnectedByUser = false
     this.linkEpoch++
     this.link.failAll(new NotConnectedError())
     this.deviceTime = ''
@@ -385,7 +391,7 @@ export class Torvane {
       this.gpsTorvane4G = 0
       this.gpsTorvane5G = 0
       if (isOk(info)) {
-        const [serial, version] = String(info.msg ?? '').split(';')
+        const [serial, version] = textOf(info.msg).split(';')
         this.serial = serial ?? ''
         this.version = version ?? ''
       }
@@ -401,8 +407,8 @@ export class Torvane {
       throw e
     }
     this.settingUp = false
-    this.updateInfos().catch((e: unknown) => Logger.error(e))
-    this.apn_ftp().catch((e: unknown) => Logger.error(e))
+    this.updateInfos().catch(logUnlessDisconnected)
+    this.apn_ftp().catch(logUnlessDisconnected)
     void this.update()
   }
 
@@ -410,6 +416,7 @@ export class Torvane {
   async onDisconnect(toast = true): Promise<void> {
     this.connected = false
     this.connecting = false
+    this.disconnectedByUser = false
     this.linkEpoch++
     this.link.failAll(new NotConnectedError())
     this.transfer.lostLink()
@@ -430,6 +437,7 @@ export class Torvane {
     const device = this.connectedDeviceId
     if (!this.connected || !device) return
     this.linkEpoch++
+    this.disconnectedByUser = true
     try {
       await this.ble.disconnect(device.deviceId)
     } catch {
@@ -439,8 +447,13 @@ export class Torvane {
     this.connected = false
     this.connecting = false
     this.caricamentoSD = true
-    this.link.failAll(new NotConnectedError())
+    this.link.failAll(new DisconnectedError())
     this.transfer.lostLink()
+  }
+
+  /** The failure of a command asked for without a link. */
+  private noLink(): NotConnectedError {
+    return this.disconnectedByUser ? new DisconnectedError() : new NotConnectedError()
   }
 
   /** The firmware-version notice. */

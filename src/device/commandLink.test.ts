@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CommandLink, buildCommand, encodeCommand, isOk } from './commandLink'
-import { CommandTimeoutError, InvalidReplyError } from './errors'
+import { CommandTimeoutError, CommandWriteError, InvalidReplyError } from './errors'
 
 const decode = (b: Uint8Array) => new TextDecoder().decode(b)
 
@@ -101,17 +101,38 @@ describe('CommandLink', () => {
     await expect(next).resolves.toEqual({ ok: true, msg: 'mine' })
   })
 
-  it('ends the command whose write fails with the write error and goes on', async () => {
-    const error = new Error('GATT write failed')
+  it('ends the command whose write fails with a failure naming the command and its size, and goes on', async () => {
     const onWriteError = vi.fn()
-    link = new CommandLink({ write: () => Promise.reject(error), timeoutMs: 10_000, quarantineMs: 1_000, onWriteError })
+    link = new CommandLink({ write: () => Promise.reject(new DOMException('GATT operation failed', 'NetworkError')), timeoutMs: 10_000, quarantineMs: 1_000, onWriteError })
     const p = link.enqueue('APNupdate', { pass: 'secret' })
     link.enqueue('next')
     link.writeNext()
-    await expect(p).rejects.toBe(error)
-    expect(onWriteError).toHaveBeenCalledWith({ cmd: 'APNupdate', data: { pass: 'secret' } }, expect.any(Number), error)
+    const failure = await p.catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(CommandWriteError)
+    expect(String(failure)).toBe('Command "APNupdate" (45 bytes) was not written: NetworkError: GATT operation failed')
+    expect(onWriteError).toHaveBeenCalledWith(failure)
     expect(link.busy).toBe(false)
     expect(link.commands).toHaveLength(1)
+  })
+
+  const command = { cmd: 'FTPupdate', data: { FTP: 'ftp.example', uFTP: 'field', pFTP: 'pa55w0rd' } }
+  const json = JSON.stringify(command)
+  const bytes = [...encodeCommand(command)]
+  it.each<[string, unknown]>([
+    ['its JSON text', new Error(`write of ${json} failed`)],
+    ['its password', new TypeError('bad value pa55w0rd')],
+    ['its byte values', new Error(`cannot write [${bytes.join(',')}]`)],
+    ['its byte values with blanks', { name: 'PluginError', message: `bytes ${bytes.join(', ')}` }],
+    ['its texts in a plain text failure', `failed: ftp.example field pa55w0rd`],
+  ])('a platform failure that echoes %s is logged and passed on without it', async (_name, error) => {
+    const onWriteError = vi.fn()
+    link = new CommandLink({ write: () => Promise.reject(error), timeoutMs: 10_000, quarantineMs: 1_000, onWriteError })
+    const p = link.enqueue(command.cmd, command.data)
+    link.writeNext()
+    const text = String(await p.catch((e: unknown) => e))
+    expect(text).toMatch(/^Command "FTPupdate" \(\d+ bytes\) was not written: \w+/)
+    for (const secret of ['pa55w0rd', 'ftp.example', json, bytes.slice(0, 8).join(',')]) expect(text).not.toContain(secret)
+    expect(String(onWriteError.mock.calls[0][0])).toBe(text)
   })
 
   it('failAll rejects queued and in-flight callers and empties the queue', async () => {

@@ -1,4 +1,4 @@
-import { CommandTimeoutError, InvalidReplyError } from './errors'
+import { CommandTimeoutError, CommandWriteError, InvalidReplyError } from './errors'
 
 /** A reply of the scanner: `ok` true (or 1) on success, `msg` a text or an object. */
 export interface Reply {
@@ -37,6 +37,29 @@ export function encodeCommand(command: CommandData): Uint8Array {
   return bytes
 }
 
+/** Every text a command carries, as it could appear in a failure's message: the JSON text, the byte values, each text value. */
+function commandTexts(command: CommandData, bytes: Uint8Array): string[] {
+  const texts = [JSON.stringify(command), bytes.join(','), bytes.join(', ')]
+  const collect = (value: unknown): void => {
+    if (typeof value === 'string') texts.push(value)
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect)
+  }
+  collect(command.data)
+  return texts
+}
+
+const MAX_FAILURE_TEXT = 200
+
+/** A failure's name and message, with the given texts taken out (longest first, so a part never shields a whole). */
+function describeWithout(error: unknown, texts: string[]): string {
+  const e = typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown }) : null
+  const name = typeof e?.name === 'string' && e.name !== '' ? e.name : 'Error'
+  let message = typeof e?.message === 'string' ? e.message : typeof error === 'string' ? error : ''
+  for (const text of texts.filter((x) => x !== '').sort((a, b) => b.length - a.length)) message = message.split(text).join('')
+  if (message.length > MAX_FAILURE_TEXT) message = message.slice(0, MAX_FAILURE_TEXT) + '…'
+  return message === '' ? name : `${name}: ${message}`
+}
+
 export interface CommandLinkOptions {
   /** Writes one command's bytes in a single write. */
   write: (bytes: Uint8Array) => Promise<void>
@@ -44,7 +67,8 @@ export interface CommandLinkOptions {
   timeoutMs: number
   /** After a time-out, replies are dropped this long so a late one is not taken for the next command's. */
   quarantineMs: number
-  onWriteError?: (command: CommandData, byteCount: number, error: unknown) => void
+  /** A write failed; the command's caller is rejected with the same failure. */
+  onWriteError?: (failure: CommandWriteError) => void
   now?: () => number
 }
 
@@ -88,9 +112,10 @@ export class CommandLink {
     const bytes = encodeCommand(entry.command)
     this.timer = setTimeout(() => this.expire(entry), this.options.timeoutMs)
     this.options.write(bytes).catch((error: unknown) => {
-      this.options.onWriteError?.(entry.command, bytes.length, error)
+      const failure = new CommandWriteError(entry.command.cmd, bytes.length, describeWithout(error, commandTexts(entry.command, bytes)))
+      this.options.onWriteError?.(failure)
       if (this.current === entry) this.finish(entry)
-      entry.commandReject(error)
+      entry.commandReject(failure)
     })
     return true
   }

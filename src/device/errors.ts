@@ -20,6 +20,20 @@ export class NotConnectedError extends LinkError {
   }
 }
 
+/**
+ * What the user's own disconnect ended: commands that were waiting, and those asked for
+ * afterwards. It reads "Not connected" like any lost link, but is expected and reported nowhere.
+ */
+export class DisconnectedError extends NotConnectedError {
+  constructor() {
+    super()
+    this.name = 'DisconnectedError'
+  }
+}
+
+/** The failure came from the user's disconnect, not from the scanner or the link. */
+export const isUserDisconnect = (e: unknown): boolean => e instanceof DisconnectedError
+
 export class CommandTimeoutError extends LinkError {
   constructor(readonly command: string, readonly timeoutMs: number) {
     super(`No reply to "${command}" within ${Math.round(timeoutMs / 1000)} s`)
@@ -31,6 +45,18 @@ export class InvalidReplyError extends LinkError {
   constructor(readonly command: string) {
     super(`The reply to "${command}" is not valid JSON`)
     this.name = 'InvalidReplyError'
+  }
+}
+
+/**
+ * A command whose write failed, named by its command and size. The platform's failure is
+ * kept as its name and message with every text of the command taken out: a platform that
+ * echoes what it was asked to write would otherwise put APN, FTP or Wi-Fi passwords in the log.
+ */
+export class CommandWriteError extends LinkError {
+  constructor(readonly command: string, readonly byteCount: number, failure: string) {
+    super(`Command "${command}" (${byteCount} bytes) was not written: ${failure}`)
+    this.name = 'CommandWriteError'
   }
 }
 

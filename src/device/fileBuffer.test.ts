@@ -153,6 +153,30 @@ describe('plain file names', () => {
     expect(plainFileName(name)).toBe(plain)
   })
 
+  it.each([
+    ['zero-width space', '\u200b'],
+    ['byte-order mark', '\ufeff'],
+    ['soft hyphen', '\u00ad'],
+    ['Arabic letter mark', '\u061c'],
+    ['word joiner', '\u2060'],
+    ['lone high surrogate', '\ud800'],
+    ['lone low surrogate', '\udc00'],
+  ])('drops the %s', (_name, invisible) => {
+    expect(plainFileName(`log${invisible}_1${invisible}.hvscan${invisible}`)).toBe('log_1.hvscan')
+  })
+
+  it('keeps characters outside the basic plane whole', () => {
+    expect(plainFileName('misura_\u{1F4E1}.hvscan')).toBe('misura_\u{1F4E1}.hvscan')
+  })
+
+  it.each([
+    ['a trailing dot', 'x'.repeat(199) + '.' + 'y'.repeat(50), 'x'.repeat(199)],
+    ['a trailing blank', 'x'.repeat(199) + ' ' + 'y'.repeat(50), 'x'.repeat(199)],
+    ['".." before the extension', 'x'.repeat(192) + '.' + 'y'.repeat(20) + '.hvscan', 'x'.repeat(192) + '.hvscan'],
+  ])('a cut to 200 characters that would leave %s is tidied again', (_name, name, plain) => {
+    expect(plainFileName(name)).toBe(plain)
+  })
+
   it('a very long name keeps its extension within the limit', () => {
     const plain = plainFileName('x'.repeat(500) + '.hvscan')!
     expect(plain.length).toBe(200)

@@ -156,12 +156,18 @@ describe('the "send_cell" record', () => {
     expect(interestedCellRecord(cell)).toBe('222-10-00123-04567;manual_complete;222;10;00123;04567;;0;0.0000001;120;65;abc|')
   })
 
-  it('reads back into the same entry; field 11 is taken as it comes', () => {
+  it.each([
+    ['with its closing "|"', ''],
+    ['without it', '|'],
+  ])('reads back into the same entry %s', (_name, cut) => {
     const record = interestedCellRecord(sample())
-    const back = parseInterestedCellRecord(record.slice(0, -1))
+    const back = parseInterestedCellRecord(record.slice(0, record.length - cut.length))
     expect(interestedCellRecord(back)).toBe(record)
-    expect(back).toMatchObject({ name: '222-10-00123-04567', source: 'manual_complete', view: false, hide: false, color: '#FF0000' })
-    expect(parseInterestedCellRecord(record).valueQrCode).toBe('abc|')
+    expect(back).toMatchObject({ name: '222-10-00123-04567', source: 'manual_complete', view: false, hide: false, color: '#FF0000', valueQrCode: 'abc' })
+  })
+
+  it('drops only one closing "|" of field 11', () => {
+    expect(parseInterestedCellRecord('n;auto;;;;;;0;0;0;360;abc||').valueQrCode).toBe('abc|')
   })
 
   it.each([
@@ -281,13 +287,21 @@ describe('the scanner\'s list stream', () => {
     expect(saved()).toHaveLength(0)
   })
 
-  it('an entry already held is not added again', () => {
+  it('an entry already held is not added again, its record closed by "|" or not', () => {
     d.B({ list: record })
     d.B({ list: record })
     d.B({ list: record + '|' })
-    expect(d.t.interestedCell).toHaveLength(2)
+    expect(d.t.interestedCell).toHaveLength(1)
     d.B({ list: record.replace(';120;', ';121;') })
-    expect(d.t.interestedCell).toHaveLength(3)
+    expect(d.t.interestedCell).toHaveLength(2)
+  })
+
+  it('an entry streamed back with its closing "|" goes to the scanner again as it came', async () => {
+    d.B({ list: record + '|' })
+    const sent = d.t.sendInterestedCell(d.t.interestedCell[0])
+    await vi.advanceTimersByTimeAsync(300)
+    await expect(sent).resolves.toMatchObject({ ok: true })
+    expect(d.commands()).toEqual([{ cmd: 'send_cell', data: { cellList: record + '|' } }])
   })
 
   it('a list entry is matched by the following results', () => {

@@ -185,7 +185,9 @@ export function parseInterestedCellRecord(record: string): InterestedCell {
   const cell = new InterestedCell(f[0] ?? '', code)
   cell.source = f[1] ?? ''
   cell.view = cell.source === SOURCE_AUTO
-  cell.valueQrCode = f[11] ?? ''
+  // The scanner may return the record with its closing "|", which is no part of the text.
+  const qr = f[11] ?? ''
+  cell.valueQrCode = qr.endsWith('|') ? qr.slice(0, -1) : qr
   return cell
 }
 

@@ -1,5 +1,7 @@
 // Reading the values of the scanner's JSON replies and messages, whose keys may be missing
-// or hold other types: an absent value never becomes "undefined" or NaN in a field.
+// or hold other types: an absent value never becomes "undefined" or NaN in a field, and an
+// object or array where a plain value belongs counts as no value (never "[object Object]",
+// never a call of its "toString" or "valueOf" key).
 
 export type Msg = Record<string, unknown>
 
@@ -7,11 +9,22 @@ export const asObject = (msg: unknown): Msg => (msg !== null && typeof msg === '
 
 export const present = (m: Msg, k: string): boolean => Object.hasOwn(m, k) && m[k] !== undefined && m[k] !== null
 
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** A text, number or boolean as text; anything else (absent, an object, an array) is the empty text. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
+  if (typeof v === 'boolean') return v ? 'true' : 'false'
+  return ''
+}
 
-/** A value as a number; `fallback` when absent, empty or not numeric. */
+/** A number, or a text that is one; `fallback` when absent, empty, not numeric or not a plain value. */
 export function numberOf(v: unknown, fallback: number): number {
-  if (v === undefined || v === null || v === '') return fallback
-  const n = Number(v)
-  return Number.isFinite(n) ? n : fallback
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string') n = v.trim() === '' ? NaN : Number(v)
+  else if (typeof v === 'boolean') n = v ? 1 : 0
+  else return fallback
+  if (!Number.isFinite(n)) return fallback
+  // "-0" reads as 0, so no field shows a signed zero.
+  return n === 0 ? 0 : n
 }

@@ -47,9 +47,16 @@ describe('message keys', () => {
     ['a numeric text', { num: '8' }, 9],
     ['no number: 0', {}, 1],
     ['a text that is no number: 0', { num: 'x' }, 1],
+    ['a number beyond 2^53: 0', { num: 1e308 }, 1],
   ])('scan number: %s', (_name, keys, scanResultsS) => {
     d.B({ ...keys, pt: '10', d: LTE_10 })
     expect(d.t.scanResultsS).toBe(scanResultsS)
+  })
+
+  it('scan numbers of 1e308 never make the total infinite', () => {
+    d.A({ ind: 1, num: 1e308, pt: 'L0', d: NETSCAN_LTE })
+    d.A({ ind: 0, num: '1e308', tp: 0, d: WIFI_TAGGED })
+    expect(d.t.scanResults).toBe(0)
   })
 
   it.each([
@@ -268,6 +275,36 @@ describe('surveys', () => {
   })
 })
 
+describe('lists built from parts', () => {
+  // Part k of 200 entries, each with a code of its own, so the kept ones can be told apart.
+  const ids = (k: number) => Array.from({ length: 200 }, (_, i) => k * 1_000 + i)
+  const survey = (k: number) => ids(k).map((id) => `^NETSCAN: 6300,,,5A1E,222,10,257,${-40 - (id % 97)},${(id * 256).toString(16)},\r\n`).join('')
+  const wifi = (k: number) => ids(k).map((id) => `wifi, aa:bb:cc:00:00:01, n${id}, ${-40 - (id % 97)}, WPA2, 2.4;`).join('')
+  const active = (k: number) => 'AT^MONNC' + ids(k).map((id) => `^MONNC: GSM,1,65,12,${id.toString(16)},182D,-80\r\n`).join('')
+  const cases = [
+    ['survey', (k: number) => d.A({ ind: 1, num: k, pt: `L${k}`, d: survey(k) }), () => d.t.cellHlte!.Cells, (c: { cellCode: string }) => Number(c.cellCode.split('-')[2])],
+    ['Wi-Fi list', (k: number) => d.A({ ind: 0, num: k, tp: k, d: wifi(k) }), () => d.t.wifiScan!.network, (c: { name: string }) => Number(c.name.slice(1))],
+    ['2G active set', (k: number) => d.A({ ind: 1, num: k, pt: `G${k}`, d: active(k) }), () => d.t.cellScanActive!.Cell, (c: { cellId: string }) => parseInt(c.cellId, 16)],
+  ] as const
+
+  it.each(cases)('a %s holds its newest 2,000 entries', (_name, send, list, id) => {
+    for (let k = 0; k <= 10; k++) send(k)
+    const held = (list() as { find: boolean }[]).map((c) => (id as (c: unknown) => number)(c))
+    expect(held).toHaveLength(2_000)
+    // 11 parts of 200: the first one is gone, all the others are held.
+    expect(new Set(held.map((x) => Math.floor(x / 1_000)))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]))
+  })
+
+  it('the kept survey cells stay sorted strongest first and marked', () => {
+    // The first cell of part 1, and one of the dropped part 0.
+    d.t.interestedCell.push(cellOfInterest('222-10-0001000-000'), cellOfInterest('222-10-0000005-000'))
+    for (let k = 0; k <= 10; k++) d.A({ ind: 1, num: k, pt: `L${k}`, d: survey(k) })
+    const cells = d.t.cellHlte!.Cells
+    expect(cells.every((c, i) => i === 0 || cells[i - 1].power >= c.power)).toBe(true)
+    expect(cells.filter((c) => c.find).map((c) => c.cellCode)).toEqual(['222-10-0001000-000'])
+  })
+})
+
 describe('2G active set and GPS', () => {
   it('part 0 replaces the set with a point numbered by the sets so far; a later part appends', () => {
     at(9.1, 45.1)
@@ -417,6 +454,40 @@ describe('serving cells on B', () => {
   })
 })
 
+describe('reports on B that hold the words of the other messages', () => {
+  it.each([
+    ['"count"', 'discount'],
+    ['"check"', 'checked'],
+    ['"list"', 'listed'],
+    ['"list" and "END"', 'list END'],
+    ['"NO CELL"', 'list NO CELL'],
+  ])('a report whose text holds %s is read as a report, and only as one', (_name, mode) => {
+    Object.assign(d.t, { pin1: 'READY', pin2: 'READY', perc: 30, init: 0, numSim: 2 })
+    d.B({ num: 1, pt: '10', d: LTE_10.replace('Online', mode) })
+    expect(d.t.cellLTE?.OperationMode).toBe(mode)
+    expect(d.t).toMatchObject({ pin1: 'READY', pin2: 'READY', perc: 30, init: 0, numSim: 2, readyForScanning: false })
+    expect(d.t).toMatchObject({ stopSave: false, noInterestedCell: false, interestedCell: [], modA: 0, moduleWifi: -1 })
+    expect(d.commands()).toEqual([])
+  })
+})
+
+describe('message values that are objects', () => {
+  it.each([
+    ['num', { num: { toString: 1 } }],
+    ['num', { num: { valueOf: 1 } }],
+    ['pt', { pt: { toString: 1 } }],
+  ])('a %s of %j is no value, and the report is still read', (_key, keys) => {
+    d.B({ num: 1, pt: '10', d: LTE_10, ...keys })
+    expect(d.t.cellLTE === null && d.t.cellLTE2 === null).toBe(false)
+    expect(d.failures()).toEqual([])
+  })
+
+  it('SIM texts of a "count" message that are objects are empty, never "[object Object]"', () => {
+    d.B({ count: 1, a1: {}, b1: { toString: 1 }, b2: [], p1: {}, p2: [] })
+    expect([d.t.simH, d.t.simS1, d.t.simS2, d.t.pin1, d.t.pin2, d.t.readyForScanning]).toEqual(['', '', '', '', '', true])
+  })
+})
+
 describe('device-state messages on B', () => {
   it('"count" with empty B slots empties both slots\' APN fields, clears the serving-cell scan and makes the device ready', () => {
     Object.assign(d.t, { apn1: 'a', userApn1: 'u', passApn1: 'p', imsi1_old: 'i', apn2: 'b', imsi2_old: 'j', connectedCell: true, perc: 30 })
@@ -457,6 +528,25 @@ describe('CSV cell lines', () => {
     expect(record).toBeInstanceOf(CellRecord)
     expect(record).toMatchObject({ mcc: 'abc', mnc: '1', lac: 2, cid: 0, band: '', date: '', fileName: 'log_20261228_1500' })
     expect([d.t.scanResultsS, d.t.scanResultsH, d.t.scanResults]).toEqual([1, 1, 0])
+  })
+
+  it.each([
+    ['CR LF', '\r\n'],
+    ['LF', '\n'],
+    ['CR', '\r'],
+  ])('two lines joined by %s are two records, neither holding the other', (_name, br) => {
+    d.A(`222;10;1;;;;;;;;;;;;;;;;;;;;;;;;2026-12-28T15:00:00${br}222;10;2;;;;;;;;;;;;;;;;;;;;;;;;2026-12-28T15:00:01${br}`)
+    const records = d.events.filter((e) => e.name === NEW_CELL).map((e) => e.detail!)
+    expect(records.map((r) => [r.lac, r.date])).toEqual([
+      [1, '2026-12-28T15:00:00'],
+      [2, '2026-12-28T15:00:01'],
+    ])
+    expect([d.t.scanResultsS, d.t.scanResultsH]).toEqual([2, 2])
+  })
+
+  it('zero bytes padding a line are not part of its last column', () => {
+    d.B('abc;1;2' + ';'.repeat(24) + '2026-12-28\0\0')
+    expect(d.events.find((e) => e.name === NEW_CELL)?.detail?.date).toBe('2026-12-28')
   })
 
   it.each([

@@ -18,13 +18,15 @@ import {
   SurveyCell,
   WcdmaCell,
   WifiParser,
+  listPieces,
   readFullNumber,
   type Position,
 } from '../celldata'
 import { toRaw } from 'vue'
 import { Logger } from '../common/logger'
 import { NotConnectedError } from './errors'
-import { applyListMessage } from './interestedCell'
+import { appendPart, sideValue, startList } from './cappedList'
+import { applyListMessage, matchCode, matchIndexOf, type MatchIndex } from './interestedCell'
 import { roundTo } from './position'
 import * as profile from './profile'
 import { applySimCards, applyWifiModule } from './status'
@@ -85,8 +87,12 @@ async function writeFailure(t: Torvane): Promise<void> {
 
 // --- reading message values ---
 
+/** Beyond this a scan number is garbage: five of them summed into the total would overflow. */
+const MAX_SCAN_NUMBER = Number.MAX_SAFE_INTEGER
+
 function scanNumberOf(m: Msg): number {
-  return numberOf(present(m, 'num') ? m.num : m.surveyNum, 0)
+  const n = numberOf(present(m, 'num') ? m.num : m.surveyNum, 0)
+  return Math.abs(n) <= MAX_SCAN_NUMBER ? n : 0
 }
 
 /** The module's output; one that is not a text (a number, an object) carries nothing to parse. */
@@ -203,16 +209,29 @@ function parseMessage(text: string): Msg {
   return parsed
 }
 
-/** A CSV cell line. Blank lines and lines without their first three columns are dropped. */
+/** CSV cell lines, one a line. Blank lines and lines without their first three columns are dropped. */
 function csvStep(t: Torvane, text: string): void {
-  if (isBlank(text)) return
-  const line = text.replace(/[\r\n\0]+$/, '')
-  if (line.split(';', 3).length < 3) return
-  const record = CellRecord.fromCsv(line)
-  record.fileName = t.fileName
-  t.scanResultsS++
-  t.scanResultsH++
-  fire(NEW_CELL, record)
+  for (const line of text.split(LINE_BREAKS)) {
+    // Cheap first: a line without two separators has no three columns.
+    if (line.indexOf(';') === line.lastIndexOf(';')) continue
+    const cut = withoutTrailingNul(line)
+    if (isBlank(cut) || cut.split(';', 3).length < 3) continue
+    const record = CellRecord.fromCsv(cut)
+    record.fileName = t.fileName
+    t.scanResultsS++
+    t.scanResultsH++
+    fire(NEW_CELL, record)
+  }
+}
+
+// Runs of line breaks: blank lines hold no record.
+const LINE_BREAKS = /[\r\n]+/
+
+/** The line without the zero bytes that pad a notification; in linear time, unlike a regular expression anchored at its end. */
+function withoutTrailingNul(line: string): string {
+  let end = line.length
+  while (end > 0 && line.charCodeAt(end - 1) === 0) end--
+  return end === line.length ? line : line.slice(0, end)
 }
 
 // --- notification A ---
@@ -233,14 +252,12 @@ function messageA(t: Torvane, m: Msg): void {
   sumResults(t)
 }
 
-const pieces = (text: string): string[] => text.replaceAll(';;;', ';;').replaceAll(';;', ';').split(';')
-
 /**
  * A message is taken as a Wi-Fi list only for its own markers or entries, never for the word
  * "wifi" alone, which a Bluetooth device's name may hold (and the reverse for "BT").
  */
 function wifiStep(t: Torvane, output: string, text: string, scanNumber: number, first: boolean): void {
-  const all = pieces(text)
+  const all = listPieces(text)
   const marked =
     output.includes('wifi;start;;') ||
     all.some((p) => p.trim() === 'wifi,more' || p.startsWith("Couldn't get a wifi connection"))
@@ -255,7 +272,7 @@ function wifiStep(t: Torvane, output: string, text: string, scanNumber: number, 
 
 function blueStep(t: Torvane, output: string, text: string, scanNumber: number, first: boolean): void {
   const marked =
-    output.includes('bt;start;;') || output.includes('[BLE Device] GAP scan start') || pieces(text).some((p) => p.trim() === 'BT,more')
+    output.includes('bt;start;;') || output.includes('[BLE Device] GAP scan start') || listPieces(text).some((p) => p.trim() === 'BT,more')
   const flags = { moreBlue: false }
   const scan = new BluetoothParser(flags).parseBlue(text, scanNumber)
   if (!marked && (scan?.network.length ?? 0) === 0) return
@@ -289,28 +306,21 @@ function applyList(t: Torvane, f: ListFields, scan: AnyList | undefined, more: b
   if (first) {
     t[f.more] = false
     const power = scan.network[0]?.signal
-    sortBySignal(scan.network)
+    scan.network = startList(scan, scan.network).sort(bySignal)
     lists[f.list] = scan
     if (power !== undefined) {
       addScanPoint(t, new ScanPoint(power, f.tec, here(t)))
       fire(SCAN_RESULT_COMING)
     }
   } else {
+    // Rebuilt off the reactive proxy and stored once: one change for the screens, not one per entry.
     const current = lists[f.list]
-    if (current) current.network = bySignal(toRaw(current).network.concat(scan.network))
+    if (current) current.network = appendPart(toRaw(current), toRaw(current).network, scan.network, bySignal)
   }
   t[f.result] = scanNumber
 }
 
-// Lists are rebuilt off the reactive proxy and stored once: one change for the screens, not one per entry.
-function sortBySignal(list: AnyList['network']): void {
-  list.sort((a, b) => b.signal - a.signal)
-}
-
-function bySignal<T extends AnyList['network']>(list: T): T {
-  sortBySignal(list)
-  return list
-}
+const bySignal = (a: { signal: number }, b: { signal: number }): number => b.signal - a.signal
 
 type SurveyField = 'cellHgsm' | 'cellHumts' | 'cellHlte'
 type SurveyCounter = 'netResultG' | 'netResultU' | 'netResultL'
@@ -337,12 +347,14 @@ function surveyModem(t: Torvane, source: 1 | 3, text: string, scanNumber: number
       : parser.parse4GModule(text, scanNumber, part, letter, here(t))
 
   if (result instanceof NetworkScanResult) {
+    let added: SurveyCell[] = []
     t.restart_hua = false
     const slot = surveySlot(letter)
     if (slot) {
       const [field, counter] = slot
       if (part === 0) {
         result.time = new Date()
+        result.Cells = startList(result, result.Cells)
         t[field] = result
         t[counter]++
         if (t.isScanning && source === 1 && result.Cells.length > 0) {
@@ -353,21 +365,21 @@ function surveyModem(t: Torvane, source: 1 | 3, text: string, scanNumber: number
         // A later part with no survey of its technology is dropped.
         const current = t[field]
         if (current) {
-          const copies = result.Cells.map((c) => new SurveyCell(c.cellCode, c.band, c.arfcn, c.power, c.operatore, c.img, c.down_frequency, false))
-          current.Cells = byPower(toRaw(current).Cells.concat(copies))
+          added = result.Cells.map((c) => new SurveyCell(c.cellCode, c.band, c.arfcn, c.power, c.operatore, c.img, c.down_frequency, false))
+          current.Cells = appendPart(toRaw(current), toRaw(current).Cells, added, byPower)
         }
       }
     }
     t.scanResultsH = result.ScanNumber
     const marked = letter.includes('G') && t.cellHgsm ? t.cellHgsm : letter.includes('L') && t.cellHlte ? t.cellHlte : t.cellHumts
-    if (marked) markSurvey(t, marked)
+    if (marked) markCells(t, toRaw(marked), marked.Cells, added, (c) => c.cellCode)
     return
   }
   if (text.includes('END AOPS')) {
     const slot = surveySlot(letter)
     const survey = slot ? t[slot[0]] : null
     if (survey) {
-      survey.Cells = byPower(toRaw(survey).Cells.slice())
+      survey.Cells = toRaw(survey).Cells.slice().sort(byPower)
       if (survey.Cells.length > 0) {
         addScanPoint(t, surveyPoint(survey, here(t)))
         fire(SCAN_RESULT_COMING)
@@ -381,34 +393,43 @@ function surveyModem(t: Torvane, source: 1 | 3, text: string, scanNumber: number
   }
   if (result instanceof ActiveSetScan) {
     if (part === 0) {
+      result.Cell = startList(result, result.Cell)
       t.cellScanActive = result
       t.activeNONE = result.Cell.length === 0
       t.scanResultActive++
       addScanPoint(t, new ScanPoint(t.scanResultActive, 'active', here(t)))
       fire(SCAN_RESULT_COMING)
     } else if (t.cellScanActive) {
-      t.cellScanActive.Cell = toRaw(t.cellScanActive).Cell.concat(result.Cell)
+      const raw = toRaw(t.cellScanActive)
+      t.cellScanActive.Cell = appendPart(raw, raw.Cell, result.Cell)
     }
     const active = t.cellScanActive
-    if (active) markAll(t, active.Cell, (c) => c.cellcode)
+    if (active) markCells(t, toRaw(active), active.Cell, part === 0 ? [] : result.Cell, (c) => c.cellcode)
   }
 }
 
-function byPower(cells: SurveyCell[]): SurveyCell[] {
-  return cells.sort((a, b) => b.power - a.power)
-}
+const byPower = (a: SurveyCell, b: SurveyCell): number => b.power - a.power
 
-/** Reads the cells off the proxy and writes through it only the flags that change. */
-function markAll<C extends { find: boolean }>(t: Torvane, cells: C[], code: (c: C) => string): void {
+/** The cells of interest each list was last marked against. */
+const markedWith = sideValue<MatchIndex>('cells of interest marked against')
+
+/**
+ * Marks the cells of `owner`'s list that match a cell of interest. All of them when the cells
+ * of interest changed since the list was last marked (or it never was), else only those just
+ * added. Reads the cells off the proxy and writes through it only the flags that change.
+ */
+function markCells<C extends { find: boolean }>(t: Torvane, owner: object, cells: C[], added: readonly C[], code: (c: C) => string): void {
+  const index = matchIndexOf(t)
+  if (markedWith.get(owner) === index) {
+    for (const cell of added) cell.find = matchCode(index, code(cell))
+    return
+  }
+  markedWith.set(owner, index)
   const raw = toRaw(cells)
   for (let i = 0; i < raw.length; i++) {
-    const find = t.checkInterestedCell(code(raw[i]))
+    const find = matchCode(index, code(raw[i]))
     if (raw[i].find !== find) cells[i].find = find
   }
-}
-
-function markSurvey(t: Torvane, survey: NetworkScanResult): void {
-  markAll(t, survey.Cells, (c) => c.cellCode)
 }
 
 function applyFix(t: Torvane, fix: GpsFix): void {
@@ -420,6 +441,12 @@ function applyFix(t: Torvane, fix: GpsFix): void {
 // --- notification B ---
 
 function messageB(t: Torvane, m: Msg): void {
+  // A modem report is read as one: its text (an operator's name, say) may hold any of the words below.
+  if (outputOf(m) !== '') {
+    report(t, m)
+    sumResults(t)
+    return
+  }
   const json = JSON.stringify(m)
   // A cell-of-interest record carries the user's texts, which may hold any of the words below.
   const carriesRecord = json.includes('list') && typeof m.list === 'string' && m.list.includes(';')

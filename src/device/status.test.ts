@@ -117,6 +117,18 @@ describe('status poll', () => {
     expect([t.init, t.readyForScanning]).toEqual([0, false])
   })
 
+  it('values that are objects are no values: the poll goes on to readiness and no field shows "[object Object]"', async () => {
+    const s = await connected({
+      ...idle,
+      restart: { ok: true, msg: { name: {}, type: 'LTE', mode: [] } },
+      get_torvaneinfo_json: { ok: true, msg: { ...(idle.get_torvaneinfo_json as Reply).msg, mod1: { toString: 1 }, b1: {}, date: { valueOf: 1 } } },
+      get_ftp: { ok: true, msg: { FTP: 'ftp.example', uFTP: ['u'], pFTP: {} } },
+    })
+    t = s.t
+    expect([t.fileName, t.modeS, t.simS1, t.deviceData, t.userFtp, t.passFtp]).toEqual(['', '', '', '', '', ''])
+    expect([t.modA, t.modB, t.init, t.perc, t.readyForScanning]).toEqual([0, 1, 1, 100, true])
+  })
+
   it.each([
     [{ ok: false, msg: 'busy' }, true],
     [{ ok: true, msg: { error: 0, full: 10, used: 1 } }, false],

@@ -162,7 +162,11 @@ export function applyInfo(t: Torvane, reply: Reply): void {
 }
 
 export async function getBattery(t: Torvane): Promise<void> {
-  const reply = await t.sendCommand('get_battery_json')
+  applyBattery(t, await t.sendCommand('get_battery_json'))
+}
+
+/** The "get_battery_json" reply. */
+export function applyBattery(t: Torvane, reply: Reply): void {
   if (!isOk(reply)) return
   const m = asObject(reply.msg)
   t.millivolts = numberOf(m.Millivolts, t.millivolts)
@@ -181,7 +185,12 @@ export function updateApnList(t: Torvane): void {
 }
 
 export async function apnFtp(t: Torvane): Promise<void> {
-  const apn = await t.sendCommand('get_apn')
+  applyApn(t, await t.sendCommand('get_apn'))
+  applyFtp(t, await t.sendCommand('get_ftp'))
+}
+
+/** The "get_apn" reply: the APN texts, the upload SIM, the SIM-change warning. */
+export function applyApn(t: Torvane, apn: Reply): void {
   if (isOk(apn) && !t.isScanning) {
     const m = asObject(apn.msg)
     t.apnSettings = true
@@ -214,9 +223,23 @@ export async function apnFtp(t: Torvane): Promise<void> {
     t.checkimsi = false
   }
   updateApnList(t)
-  const ftp = await t.sendCommand('get_ftp')
+}
+
+/**
+ * The `msg` is more than an empty text, object or array (its JSON text is longer than two
+ * characters), told without writing that text: a deeply nested reply would overflow the stack.
+ */
+function hasContent(msg: unknown): boolean {
+  if (typeof msg === 'string') return msg !== ''
+  if (typeof msg === 'number') return String(msg).length > 2
+  if (typeof msg === 'boolean') return true
+  return msg !== null && typeof msg === 'object' && Object.keys(msg).length > 0
+}
+
+/** The "get_ftp" reply: the FTP texts, until they have been read once. */
+export function applyFtp(t: Torvane, ftp: Reply): void {
   if (t.ftpSettings) return
-  if (isOk(ftp) && JSON.stringify(ftp.msg ?? '').length > 2 && !t.staticInfo) {
+  if (isOk(ftp) && hasContent(ftp.msg) && !t.staticInfo) {
     const m = asObject(ftp.msg)
     t.ftpSettings = true
     t.ftp = textOf(m.FTP)
@@ -253,7 +276,11 @@ export async function updateInfos(t: Torvane): Promise<void> {
 
 /** The SD refresh of the status screen. Resolves false when the scanner refused it. */
 export async function updateSDCard(t: Torvane): Promise<boolean> {
-  const reply = await t.sendCommand('get_sdCard')
+  return applySdCard(t, await t.sendCommand('get_sdCard'))
+}
+
+/** The "get_sdCard" reply; false when the scanner refused. */
+export function applySdCard(t: Torvane, reply: Reply): boolean {
   if (!isOk(reply)) return false
   const m = asObject(reply.msg)
   t.sdCardError = truthy(m.error)

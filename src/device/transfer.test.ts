@@ -62,7 +62,7 @@ function rig() {
     send,
     checksum,
     /** The reply to `what`'s command and the parts that the acknowledgements bring. */
-    serve(what: Start, count: string, parts: (Uint8Array | string)[] = []) {
+    serve(what: Start, count: string | number, parts: (Uint8Array | string)[] = []) {
       replies[COMMAND[what]] = { ok: true, msg: count }
       served = parts.map((p) => (typeof p === 'string' ? enc.encode(p) : p))
       checksums = what !== 'listing'
@@ -118,10 +118,10 @@ describe('file and folder transfer', () => {
 
   describe('a file', () => {
     it.each([
-      [0, []],
-      [1, [part(7, 8, 9)]],
-      [3, [part(1, 2), part(3), part(4, 5, 6)]],
-    ])('of %i parts gets the parts in order and as many acknowledgements', async (n, parts) => {
+      [0, [], 1],
+      [1, [part(7, 8, 9)], 1],
+      [3, [part(1, 2), part(3), part(4, 5, 6)], 3],
+    ])('of %i parts gets the parts in order and %i acknowledgements: one per part, and one for an empty file', async (n, parts, acks) => {
       r = await connected()
       r.serve('download', String(n), parts)
       const p = r.t.downloadFile('/archive/log.hvscan')
@@ -129,7 +129,7 @@ describe('file and folder transfer', () => {
       const buffer = await p
       expect(buffer.getBuffer()).toEqual(parts)
       expect([buffer.isComplete(), buffer.getFileName(), buffer.totalParts]).toEqual([true, '/archive/log.hvscan', n])
-      expect(r.acks().map((w) => [...w.bytes])).toEqual(Array(n).fill([0, 0, 0, 0]))
+      expect(r.acks().map((w) => [...w.bytes])).toEqual(Array(acks).fill([0, 0, 0, 0]))
       expect(r.commands('download_file')).toEqual([{ cmd: 'download_file', data: { file_name: '/archive/log.hvscan', folder: 'scan' } }])
       expect([r.t.fileBuffer, r.t.fileBufferPromiseResolver]).toEqual([null, null])
     })
@@ -266,6 +266,10 @@ describe('file and folder transfer', () => {
       ['download', '-2', 'the part count "-2" is not a number'],
       ['listing', '', 'the part count "" is not a number'],
       ['download', '99999999999', 'the part count 99999999999 is too large'],
+      ['download', 1e21, 'the part count "1e+21" is not a number'],
+      ['download', '1e21', 'the part count "1e21" is not a number'],
+      ['listing', '0x10', 'the part count "0x10" is not a number'],
+      ['download', '2.5', 'the part count "2.5" is not a number'],
     ] as const)('%s with the count %j fails, writes no acknowledgement and frees the link', async (what, count, reason) => {
       r = await connected()
       r.serve(what, count)

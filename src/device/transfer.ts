@@ -79,11 +79,14 @@ function reasonText(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason)
 }
 
-/** The whole number at the start of the reply's `msg`, or why there is none. */
+/**
+ * The whole number at the start of the reply's `msg`, or why there is none. Only plain decimal
+ * digits count: "1e21", "0x10" or "2.5" are other numbers, whose leading digits are no count.
+ */
 export function parsePartCount(msg: unknown, emptyText?: string): number | string {
   const text = typeof msg === 'number' ? String(msg) : typeof msg === 'string' ? msg : replyText(msg)
   if (emptyText !== undefined && text === emptyText) return 0
-  const digits = /^\s*(\d+)/.exec(text)
+  const digits = /^\s*(\d+)(?![.eExX])/.exec(text)
   if (!digits) return `the part count "${replyText(text, 40)}" is not a number`
   const count = Number(digits[1])
   if (count > MAX_PARTS) return `the part count ${replyText(digits[1], 40)} is too large`
@@ -220,11 +223,11 @@ export class TransferLink {
     if (typeof count === 'string') return this.fail(transfer, count)
     // In place before the acknowledgement: the first part may come before its write returns.
     transfer.buffer = this.hold(new FileBuffer(request.fileName, count, this.options.saveTarget))
-    // Nothing to ask for: an acknowledgement now would be one the scanner does not expect.
-    if (count === 0) return this.finish(transfer)
     this.watch(transfer)
     this.scheduleProgress()
+    // Written for an empty file too: the scanner waits for it before it ends the exchange.
     await this.host.writeAck()
+    if (count === 0 && this.isCurrent(transfer)) this.finish(transfer)
   }
 
   private async runListing(transfer: Transfer<FolderBuffer>, path: string): Promise<void> {

@@ -99,9 +99,10 @@ describe('files screen', () => {
     const context = await browser.context({ acceptDownloads: true })
     const page = await openApp(context)
     await openFiles(page)
-    // Slow parts, so the progress shows.
+    // Slow parts, so the progress shows: about two seconds for the file, long enough for a busy
+    // machine to draw a frame of it.
     await sim(page, (s) => {
-      s.files.partDelayMs = 4
+      s.files.partDelayMs = 25
     })
     const name = 'log_20240312_101230.hvscan'
     const downloading = page.waitForEvent('download', { timeout: 60_000 })

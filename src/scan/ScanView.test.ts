@@ -25,13 +25,7 @@ import {
 } from '../celldata'
 import ScanView from './ScanView.vue'
 
-// A fresh, unstarted device object in place of the app's shared one.
-vi.mock('../device', async () => {
-  const { reactive } = await import('vue')
-  const { Torvane } = await import('../device/Torvane')
-  const { FakeBle } = await import('../device/testing/fakeBle')
-  return { torvane: reactive(new Torvane({ ble: new FakeBle(), autoStart: false })) }
-})
+vi.mock('../device', () => import('../app/testing/screenTest').then((m) => m.unstartedDeviceModule()))
 
 let translations: i18n
 beforeAll(async () => {

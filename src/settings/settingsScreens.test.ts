@@ -16,12 +16,7 @@ import ModalDialog from '../app/ModalDialog.vue'
 import SettingsView from './SettingsView.vue'
 import ApnListView from './ApnListView.vue'
 
-vi.mock('../device', async () => {
-  const { reactive } = await import('vue')
-  const { Torvane } = await import('../device/Torvane')
-  const { FakeBle } = await import('../device/testing/fakeBle')
-  return { torvane: reactive(new Torvane({ ble: new FakeBle(), autoStart: false })) }
-})
+vi.mock('../device', () => import('../app/testing/screenTest').then((m) => m.unstartedDeviceModule()))
 
 let translations: i18n
 

@@ -16,6 +16,7 @@ import type { RenderCell } from './renderCell'
 import { noteShownStyle } from './shownStyle'
 import { NavigationControl } from 'maplibre-gl'
 import { AltitudeGraphControl, RulerControl, StyleSwitcherControl } from './controls'
+import { Terrain3dControl } from './renderingControl'
 import { FakeMap, type FakeStyle } from './testing/fakeMap'
 
 // The frame-statistics panel draws on a 2D canvas, which the test DOM has not.
@@ -98,9 +99,9 @@ describe('layer manager: construction and injection', () => {
   })
 
   it('adds the controls the configuration asks for, in order, and removes them with its layers', () => {
-    const { map, manager } = managed(labelled, { ...appMapOverrides, controls: { ruler: { show: true, position: 'bottom-left' }, altitude_graph: { show: true }, edit_map_style: { show: true } } })
-    expect(manager.addedControls.map((c) => c.constructor)).toEqual([NavigationControl, RulerControl, AltitudeGraphControl, StyleSwitcherControl])
-    expect(map.controls.map(([, position]) => position)).toEqual(['top-right', 'bottom-left', 'top-right', 'top-right'])
+    const { map, manager } = managed(labelled, { ...appMapOverrides, controls: { ruler: { show: true, position: 'bottom-left' }, altitude_graph: { show: true }, edit_map_style: { show: true }, map3d: { position: 'bottom-right' } } })
+    expect(manager.addedControls.map((c) => c.constructor)).toEqual([NavigationControl, RulerControl, AltitudeGraphControl, StyleSwitcherControl, Terrain3dControl])
+    expect(map.controls.map(([, position]) => position)).toEqual(['top-right', 'bottom-left', 'top-right', 'top-right', 'bottom-right'])
     // An altitude graph that opens ends an active ruler.
     const ruler = manager.addedControls[1] as RulerControl
     ruler.activate()

@@ -270,6 +270,9 @@ describe('file and folder transfer', () => {
       ['download', '1e21', 'the part count "1e21" is not a number'],
       ['listing', '0x10', 'the part count "0x10" is not a number'],
       ['download', '2.5', 'the part count "2.5" is not a number'],
+      ['download', '12e5', 'the part count "12e5" is not a number'],
+      ['download', '25.5', 'the part count "25.5" is not a number'],
+      ['listing', '10x', 'the part count "10x" is not a number'],
     ] as const)('%s with the count %j fails, writes no acknowledgement and frees the link', async (what, count, reason) => {
       r = await connected()
       r.serve(what, count)

@@ -86,7 +86,8 @@ function reasonText(reason: unknown): string {
 export function parsePartCount(msg: unknown, emptyText?: string): number | string {
   const text = typeof msg === 'number' ? String(msg) : typeof msg === 'string' ? msg : replyText(msg)
   if (emptyText !== undefined && text === emptyText) return 0
-  const digits = /^\s*(\d+)(?![.eExX])/.exec(text)
+  // The digits may not stop short of a longer number ("12e5" is not 1).
+  const digits = /^\s*(\d+)(?![\d.eExX])/.exec(text)
   if (!digits) return `the part count "${replyText(text, 40)}" is not a number`
   const count = Number(digits[1])
   if (count > MAX_PARTS) return `the part count ${replyText(digits[1], 40)} is too large`

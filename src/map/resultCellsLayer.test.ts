@@ -19,7 +19,7 @@ class FitMap extends FakeMap {
     this.fits.push([bounds, options])
     return this
   }
-  getContainer(): HTMLElement {
+  override getContainer(): HTMLElement {
     return { clientWidth: this.width, clientHeight: this.height } as HTMLElement
   }
 }

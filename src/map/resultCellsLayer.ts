@@ -68,7 +68,7 @@ const pointLayer = (): LayerSpecification => ({
   },
 })
 
-export type ResultCellsMap = Pick<MapLibreMap, 'getSource' | 'addSource' | 'getLayer' | 'addLayer' | 'isStyleLoaded' | 'on' | 'off' | 'fitBounds' | 'getContainer'>
+export type ResultCellsMap = Pick<MapLibreMap, 'getSource' | 'addSource' | 'getLayer' | 'addLayer' | 'on' | 'off' | 'fitBounds' | 'getContainer'>
 
 export class ResultCellsLayer {
   private data: FeatureCollection = collection([])
@@ -92,9 +92,12 @@ export class ResultCellsLayer {
 
   /** Puts the source and layer on the current style where they are missing. */
   restore(): void {
-    if (!this.map.isStyleLoaded()) return
-    if (!this.map.getSource(RESULT_CELLS_SOURCE_ID)) this.map.addSource(RESULT_CELLS_SOURCE_ID, { type: 'geojson', data: this.data })
-    if (!this.map.getLayer(RESULT_CELLS_LAYER_ID)) this.map.addLayer(pointLayer())
+    try {
+      if (!this.map.getSource(RESULT_CELLS_SOURCE_ID)) this.map.addSource(RESULT_CELLS_SOURCE_ID, { type: 'geojson', data: this.data })
+      if (!this.map.getLayer(RESULT_CELLS_LAYER_ID)) this.map.addLayer(pointLayer())
+    } catch {
+      // The style is still loading: its "style.load" brings the points.
+    }
   }
 
   dispose(): void {

@@ -106,6 +106,19 @@ describe('result view', () => {
     expect(near(seen.centre as Rgb, hex(fill)), `${seen.centre} for ${fill}`).toBe(true)
     expect(await alive(page)).toMatchObject({ made: 1, contexts: 1, scanListeners: 1, canvases: 1 })
 
+    // The device moving takes its marker along and leaves the view on the cells.
+    const moved = await page.evaluate(async () => {
+      const map = document.vuemap!
+      const before = map.getCenter().toArray()
+      const t = (window as unknown as { resultViewPage: { torvane: { latitude: number; longitude: number } } }).resultViewPage.torvane
+      t.latitude = 41.9
+      t.longitude = 12.5
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      return { before, after: map.getCenter().toArray(), marker: document.mapmarker!.getLngLat().toArray() }
+    })
+    expect(moved.after).toEqual(moved.before)
+    expect(moved.marker).toEqual([12.5, 41.9])
+
     // Back and forth: each map tab is a new map, and each one left is gone with its context.
     for (let round = 2; round <= 4; round++) {
       await tab(page, 'Results').click()

@@ -15,6 +15,7 @@ import ResultView from '../../src/map/ResultView.vue'
 import { SCAN_RESULT_COMING } from '../../src/device/scanResults'
 import { markReady } from './ready'
 import { scanFileCellLines } from '../../sim/scanCells'
+import { torvane } from '../../src/device'
 
 // Every WebGL context the page makes and every scan-event listener of the document, so that a
 // test can see what a discarded map leaves behind.
@@ -46,6 +47,7 @@ const records = markRaw(scanFileCellLines(file, count).map((line) => CellRecord.
 Object.assign(window, {
   resultViewPage: {
     records,
+    torvane,
     made: () => contexts.length,
     liveContexts: () => contexts.filter((c) => !c.isContextLost()).length,
     scanListeners: () => scanListeners.size,

@@ -17,6 +17,7 @@ import eyeOff from 'feather-icons/dist/icons/eye-off.svg?raw'
 import download from 'feather-icons/dist/icons/download.svg?raw'
 import filter from 'feather-icons/dist/icons/filter.svg?raw'
 import file from 'feather-icons/dist/icons/file.svg?raw'
+import fileText from 'feather-icons/dist/icons/file-text.svg?raw'
 import crosshair from 'feather-icons/dist/icons/crosshair.svg?raw'
 import folder from 'feather-icons/dist/icons/folder.svg?raw'
 import helpCircle from 'feather-icons/dist/icons/help-circle.svg?raw'
@@ -56,6 +57,7 @@ const sources: Record<string, string> = {
   download,
   filter,
   file,
+  'file-text': fileText,
   crosshair,
   folder,
   'help-circle': helpCircle,

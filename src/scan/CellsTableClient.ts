@@ -134,12 +134,19 @@ export class CellsTableClient {
     }
     // The choices as they are now: the table may change them before the request is posted.
     const rest = JSON.stringify({ preferences: request.preferences, carriers: request.carriers ?? [] })
-    return this.enqueue(async () => ({ identifier: kind, message: `{"dataset":${await this.dataset(data)},${rest.slice(1)}` })).then((reply) => {
-      const indices = reply as Uint32Array
-      const rows: T[] = new Array(indices.length)
-      for (let k = 0; k < indices.length; k++) rows[k] = data[indices[k]]
-      return rows
-    })
+    return this.enqueue(async () => ({ identifier: kind, message: `{"dataset":${await this.dataset(data)},${rest.slice(1)}` })).then(
+      async (reply) => {
+        // A large reply is turned into rows slice by slice too, so the table's update gets a task of its own.
+        const indices = reply as Uint32Array
+        const rows: T[] = new Array(indices.length)
+        for (let from = 0; from < indices.length; from += this.sliceSize) {
+          if (from > 0) await this.yieldToPage()
+          const to = Math.min(indices.length, from + this.sliceSize)
+          for (let k = from; k < to; k++) rows[k] = data[indices[k]]
+        }
+        return rows
+      },
+    )
   }
 
   private enqueue(prepare: () => Prepared | Promise<Prepared>): Promise<unknown> {

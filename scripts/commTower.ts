@@ -1,6 +1,7 @@
 // Writes the map's tower model, public/assets/comm-tower.gltf with its buffer comm-tower.bin: a
 // four-legged lattice mast in red and white bands with three panel antennas on top, in metres,
-// y up (glTF's axes). One mesh with vertex colours, so each tower on the map is one draw call.
+// y up (glTF's axes). Its members are thicker than real steel so that it reads at a glance. One
+// mesh with vertex colours, so each tower on the map is one draw call.
 //   tsx scripts/commTower.ts
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -12,8 +13,8 @@ const HEIGHT = 30
 const BASE_HALF = 2.5
 const TOP_HALF = 0.6
 const SEGMENTS = 8
-const LEG = 0.22
-const BRACE = 0.1
+const LEG = 0.4
+const BRACE = 0.2
 
 const RED: Rgba = [200, 40, 30, 255]
 const WHITE: Rgba = [235, 235, 230, 255]

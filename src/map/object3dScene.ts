@@ -77,6 +77,11 @@ export class Object3dScene {
     }
   }
 
+  /** The renderer drawing into the map's context, once a frame has been drawn. */
+  get renderer(): WebGLRenderer | undefined {
+    return renderers.get(this.gl)
+  }
+
   /** The 3D objects, lights left out. */
   get objects(): Object3D[] {
     return this.scene.children.filter((c) => !this.lights.includes(c))

@@ -134,14 +134,20 @@ describe('towers layer: refreshes', () => {
     expect(l.cells_to_render).toEqual([])
   })
 
-  it('drops the loads of a layer that a newer one replaced', async () => {
+  it.each([
+    ['a newer layer replaced it', () => layer().refresh_data([site(2)])],
+    ['it left the map', (l: TowersLayer) => l.onRemove!({} as never, {} as WebGL2RenderingContext)],
+  ])('drops the loads still coming when %s', async (_name, supersede: (l: TowersLayer) => void) => {
     const old = layer()
-    old.refresh_data([site(1)])
-    const newer = layer()
-    newer.refresh_data([site(2)])
+    old.refresh_data([site(1), site(3)])
+    supersede(old)
+    for (const load of scene.loads) load.resolve()
+    await vi.advanceTimersByTimeAsync(5)
     for (const load of scene.loads) load.resolve()
     await settle()
-    expect([old.objects.length, newer.objects.length, sitesIn()]).toEqual([0, 1, [site(2).location[0]]])
+    expect(old.objects).toEqual([])
+    expect(sitesIn()).not.toContain(site(1).location[0])
+    expect(lines).toContain('Rendering aborted.')
   })
 
   it('clears the scene at once for an empty list and finishes', () => {

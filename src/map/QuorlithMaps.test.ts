@@ -14,6 +14,7 @@ import { appMapOverrides, type DeepPartial, type MapConfig } from './mapConfig'
 import { readMapSettings } from './mapSettings'
 import type { RenderCell } from './renderCell'
 import { noteShownStyle } from './shownStyle'
+import { POLES_ID } from './towersLayer'
 import { NavigationControl } from 'maplibre-gl'
 import { AltitudeGraphControl, RulerControl, StyleSwitcherControl } from './controls'
 import { Terrain3dControl } from './renderingControl'
@@ -21,6 +22,11 @@ import { FakeMap, type FakeStyle } from './testing/fakeMap'
 
 // The frame-statistics panel draws on a 2D canvas, which the test DOM has not.
 vi.mock('./statsPanel', () => ({ StatsPanel: class { element = document.createElement('div'); update() {} } }))
+// The tower model comes from the app's server, which the unit tests have not.
+vi.mock('three/examples/jsm/loaders/GLTFLoader.js', async () => {
+  const { Group } = await import('three')
+  return { GLTFLoader: class { loadAsync = () => Promise.resolve({ scene: new Group() }) } }
+})
 
 const START = '/map/styles/streets.json'
 const labelled: FakeStyle = {
@@ -79,7 +85,7 @@ describe('layer manager: construction and injection', () => {
     const { map, manager } = managed()
     expect(map.styleCalls).toEqual([])
     expect([manager.initialized, manager.renderingMode, QuorlithMaps.version]).toEqual([true, 'NO_LOBES', '1.1'])
-    expect(map.layerIds()).toEqual(['land', 'road-label', VERTICES_ID, CONES_ID])
+    expect(map.layerIds()).toEqual(['land', 'road-label', VERTICES_ID, CONES_ID, POLES_ID])
     expect(debugLines()).toContain('map is now loaded')
   })
 

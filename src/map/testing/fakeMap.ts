@@ -234,6 +234,25 @@ export class FakeMap {
     return this
   }
 
+  zoom = 12
+  /** [west, south, east, north] of what is in view. */
+  bounds: [number, number, number, number] = [9.1, 45.4, 9.3, 45.5]
+  repaint = false
+  repaints = 0
+
+  getZoom(): number {
+    return this.zoom
+  }
+
+  getBounds() {
+    const [w, s, e, n] = this.bounds
+    return { contains: ([lon, lat]: [number, number]) => lon >= w && lon <= e && lat >= s && lat <= n }
+  }
+
+  triggerRepaint(): void {
+    this.repaints++
+  }
+
   getCanvas() {
     return { getContext: () => ({}) }
   }

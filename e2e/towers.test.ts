@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { connect, openApp, useBrowser } from './browser'
+
+const browser = useBrowser()
+
+/** Connected, on the map screen, with the map and its layer manager loaded. */
+async function openMap(page: Page): Promise<void> {
+  await connect(page)
+  await page.getByRole('link', { name: 'Map', exact: true }).click()
+  await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
+}
+
+/** Waits until the map has drawn everything it has. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = document.vuemap!
+        map.once('idle', () => resolve())
+        map.triggerRepaint()
+      }),
+  )
+}
+
+/** Cells of interest at the given sites, drawn as the map screen draws them on a scan event. */
+function showCells(page: Page, sites: [number, number][]): Promise<void> {
+  return page.evaluate((list) => {
+    const t = (window as unknown as { torvane: { interestedCell: unknown[] } }).torvane
+    t.interestedCell.splice(0, t.interestedCell.length, ...list.map(([long, lat]) => ({ view: true, color: '#00ff00', cellcode: { location: { lat, long }, az: 0, bh: 60, tec: 'LTE' } })))
+    document.dispatchEvent(new Event('on-scan-result-coming'))
+  }, sites)
+}
+
+/** The towers in the scene and those standing on the terrain. */
+function towers(page: Page): Promise<{ inScene: number; objects: number; lifted: number }> {
+  return page.evaluate(() => {
+    const m = window.quorlithMaps!
+    const objects = (m.polesLayer?.objects ?? []) as { lifted: boolean; coordinates: number[] }[]
+    return { inScene: m.objectScene?.objects.length ?? -1, objects: objects.length, lifted: objects.filter((o) => o.lifted && o.coordinates[2] > 0).length }
+  })
+}
+
+/** The canvas as RGB bytes, and the screen point of a site on the terrain. */
+function pixels(page: Page, site: [number, number]): Promise<{ width: number; height: number; rgb: number[]; at: [number, number] }> {
+  return page.evaluate((lngLat) => {
+    const map = document.vuemap!
+    const canvas = map.getCanvas()
+    const copy = document.createElement('canvas')
+    copy.width = canvas.width
+    copy.height = canvas.height
+    const ctx = copy.getContext('2d')!
+    ctx.drawImage(canvas, 0, 0)
+    const data = ctx.getImageData(0, 0, copy.width, copy.height).data
+    const rgb: number[] = []
+    for (let i = 0; i < data.length; i += 4) rgb.push(data[i], data[i + 1], data[i + 2])
+    const ratio = canvas.width / canvas.clientWidth
+    const p = map.project(lngLat)
+    return { width: copy.width, height: copy.height, rgb, at: [p.x * ratio, p.y * ratio] }
+  }, site)
+}
+
+describe('tower models on the map', () => {
+  it('stands the towers on the 3D terrain where their cells are, and keeps one per cell over refreshes', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openMap(page)
+    const centre = await page.evaluate(() => {
+      const map = document.vuemap!
+      window.quorlithMaps!.set3DTerrain(true)
+      map.jumpTo({ zoom: 18, pitch: 50, bearing: 0 })
+      return map.getCenter().toArray() as [number, number]
+    })
+    await page.waitForFunction(() => !!document.vuemap!.getTerrain(), undefined, { timeout: 15_000 })
+    await settled(page)
+
+    const site: [number, number] = [centre[0], centre[1]]
+    await showCells(page, [site])
+    await expect.poll(() => towers(page), { timeout: 15_000 }).toEqual({ inScene: 1, objects: 1, lifted: 1 })
+    await settled(page)
+    const withTower = await pixels(page, site)
+
+    // The same cells without their towers: the cones stay as they were.
+    await page.evaluate(() => {
+      const m = window.quorlithMaps!
+      m.drawCells(m.last_drew_cells.map((c) => ({ ...c, draw_pole: false })))
+    })
+    await expect.poll(() => towers(page)).toEqual({ inScene: 0, objects: 0, lifted: 0 })
+    await settled(page)
+    const without = await pixels(page, site)
+
+    // The tower is what differs, and it rises from its site on the terrain.
+    const { width, at } = withTower
+    let changed = 0
+    let near = 0
+    let top = Infinity
+    for (let i = 0; i < withTower.rgb.length; i += 3) {
+      const d = Math.abs(withTower.rgb[i] - without.rgb[i]) + Math.abs(withTower.rgb[i + 1] - without.rgb[i + 1]) + Math.abs(withTower.rgb[i + 2] - without.rgb[i + 2])
+      if (d < 30) continue
+      changed++
+      const x = (i / 3) % width
+      const y = Math.floor(i / 3 / width)
+      if (Math.abs(x - at[0]) < 60 && y < at[1] + 20) {
+        near++
+        top = Math.min(top, y)
+      }
+    }
+    expect(changed).toBeGreaterThan(250)
+    expect(near / changed).toBeGreaterThan(0.95)
+    // A 30 m mast at zoom 18 stands well above its foot.
+    expect(at[1] - top).toBeGreaterThan(60)
+
+    // Refreshes that overtake each other, the same cells twice among them: one tower per cell.
+    const sites: [number, number][] = [0, 1, 2, 3].map((k) => [centre[0] + k * 0.0004, centre[1]])
+    await page.evaluate((list) => {
+      const m = window.quorlithMaps!
+      const cells = (s: [number, number][]) => s.map((location) => ({ location, technology: 'LTE', azimuth: 0, horizontal_beamwidth: 60, color: '', color_border: 'black', radius: 100, draw_cone: true, draw_pole: true }))
+      m.drawCells(cells(list.slice(0, 2)))
+      m.drawCells(cells(list))
+      m.drawCells(cells(list))
+    }, sites)
+    await expect.poll(() => towers(page), { timeout: 15_000 }).toMatchObject({ inScene: 4, objects: 4 })
+    await showCells(page, sites)
+    await showCells(page, sites)
+    await settled(page)
+    expect(await towers(page)).toMatchObject({ inScene: 4, objects: 4 })
+  })
+})

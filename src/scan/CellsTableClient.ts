@@ -52,6 +52,7 @@ export class CellsTableClient {
   private readonly finalizer = new FinalizationRegistry<Omit<Loaded, 'length'>>((held) => this.drop(held))
   /** Requests are posted in the order they were made, whatever each waits for first. */
   private queue: Promise<unknown> = Promise.resolve()
+  private settledInOrder: Promise<unknown> = Promise.resolve()
   private readonly sliceSize: number
   private readonly yieldToPage: () => Promise<void>
 
@@ -134,7 +135,8 @@ export class CellsTableClient {
     }
     // The choices as they are now: the table may change them before the request is posted.
     const rest = JSON.stringify({ preferences: request.preferences, carriers: request.carriers ?? [] })
-    return this.enqueue(async () => ({ identifier: kind, message: `{"dataset":${await this.dataset(data)},${rest.slice(1)}` })).then(
+    return this.enqueue(
+      async () => ({ identifier: kind, message: `{"dataset":${await this.dataset(data)},${rest.slice(1)}` }),
       async (reply) => {
         // A large reply is turned into rows slice by slice too, so the table's update gets a task of its own.
         const indices = reply as Uint32Array
@@ -146,14 +148,18 @@ export class CellsTableClient {
         }
         return rows
       },
-    )
+    ) as Promise<T[]>
   }
 
-  private enqueue(prepare: () => Prepared | Promise<Prepared>): Promise<unknown> {
+  private enqueue(prepare: () => Prepared | Promise<Prepared>, finish?: (reply: unknown) => Promise<unknown>): Promise<unknown> {
     // The queue waits for each request to be posted, not for its reply.
     const step = this.queue.then(prepare).then((m) => ({ reply: this.post(m) }))
     this.queue = step.then(noop, noop)
-    return step.then((s) => s.reply)
+    const result = step.then((s) => (finish ? s.reply.then(finish) : s.reply))
+    // A reply whose rows take a while must still settle before the replies that follow it.
+    const settled = this.settledInOrder.then(() => result)
+    this.settledInOrder = settled.then(noop, noop)
+    return settled
   }
 
   private post({ identifier, message }: Prepared): Promise<unknown> {

@@ -21,7 +21,7 @@ export const CHUNK_POINTS = 20_000
  * Points turned into features per update: a map opened late in a day's scan takes its points in
  * over a few frames, none of them long.
  */
-export const POINTS_PER_UPDATE = 10_000
+export const POINTS_PER_UPDATE = 5_000
 
 /** The first source keeps the plain names; later ones are numbered. */
 export const pointSourceId = (chunk: number): string => (chunk === 0 ? SCAN_SOURCE_ID : `${SCAN_SOURCE_ID}-${chunk}`)

@@ -198,6 +198,37 @@ describe('a scan over the simulated link', () => {
     await expect(reply).resolves.toEqual({ ok: false, msg: 'invalid_cell' })
   })
 
+  /** The time stamp of the newest GPS report the stream sent, as a page-clock time. */
+  const lastFixTime = (): number => {
+    const text = sim.scan.sent.map((n) => n.text).findLast((x) => x.includes('+CGPSINFO'))!
+    const [, d, m, y, hh, mm, ss] = /,(\d\d)(\d\d)(\d\d),(\d\d)(\d\d)(\d\d)\.0,/.exec(text)!
+    return Date.UTC(2000 + Number(y), Number(m) - 1, Number(d), Number(hh), Number(mm), Number(ss))
+  }
+
+  it.each([
+    ['20×', 20, 2_000],
+    ['as fast as the page takes them', Infinity, 4],
+  ])('an accelerated stream (%s) moves the walk and the clock one interval a notification', async (_name, factor, pageMs) => {
+    const startedAt = Date.now()
+    await start()
+    sim.scan.acceleration = factor
+    await vi.advanceTimersByTimeAsync(pageMs)
+    const { sentCount, elapsedMs, intervalMs } = sim.scan
+    expect(elapsedMs).toBe(sentCount * intervalMs)
+    if (factor === Infinity) expect(sentCount).toBeGreaterThan(1_000)
+    else {
+      const pace = elapsedMs / (Date.now() - startedAt)
+      expect(pace).toBeGreaterThan(factor * 0.9)
+      expect(pace).toBeLessThanOrEqual(factor)
+    }
+    // The scanner's time stamps follow the simulated clock, not the page's.
+    expect(Math.abs(lastFixTime() - (startedAt + elapsedMs))).toBeLessThan(60 * intervalMs + 1_000)
+    const walked = (elapsedMs / 1000) * sim.scan.speedMps
+    expect(walked).toBeGreaterThan(50)
+    expect(t.listCoordPosizioni.length).toBeGreaterThan(10)
+    expect(sim.scan.failures).toEqual([])
+  })
+
   it('malformed messages injected into a running stream are skipped or answered with the failure value', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await start()

@@ -342,6 +342,7 @@ export const MALFORMED: Notification[] = [
 ]
 
 const CHANNEL_CHAR: Record<Channel, string> = { A: CHAR.scanA, B: CHAR.scanB }
+const MAX_BURST = 500
 
 /** The scan stream of one simulated scanner. */
 export class SimScanStream {
@@ -352,6 +353,30 @@ export class SimScanStream {
   /** Walking speed along the path. */
   speedMps = 1.4
   path: Point[] = DEFAULT_PATH
+  /**
+   * Simulated time runs this many times faster than the page's clock: the walk and the time
+   * stamps move `intervalMs` a notification, while the notifications come in bursts that yield
+   * to the page after `burstMs`, never faster than this factor (Infinity: as fast as the page
+   * takes them). A page that cannot keep up slows the simulated time, never loses a notification.
+   */
+  get acceleration(): number {
+    return this.factor
+  }
+
+  set acceleration(factor: number) {
+    this.factor = factor
+    // A stream waiting out a real-time interval goes on at the new pace at once.
+    if (this.timer !== null) {
+      clearTimeout(this.timer)
+      this.schedule()
+    }
+  }
+
+  private factor = 1
+  /** Longest burst of accelerated notifications before the stream yields to the page. */
+  burstMs = 8
+  /** Notifications sent since the scan started. */
+  sentCount = 0
   /** Failure values that the app wrote to the scan-error characteristic. */
   readonly failures: Uint8Array[] = []
   /** Every notification sent, newest last (kept short). */
@@ -362,6 +387,9 @@ export class SimScanStream {
   private cycle = 0
   private walked = 0
   private timer: ReturnType<typeof setTimeout> | null = null
+  /** The page's clock at the start, and the simulated time since then. */
+  private startedAt = 0
+  private simulatedMs = 0
 
   constructor(
     private readonly scanner: SimScanner,
@@ -380,6 +408,9 @@ export class SimScanStream {
     this.choices = choicesOf(technologies)
     this.running = true
     this.cycle = 0
+    this.sentCount = 0
+    this.startedAt = Date.now()
+    this.simulatedMs = 0
     // A scan starts with the module state, the SIM cards and the stored cells of interest.
     this.queue = [this.checkMessage(), this.countMessage(), ...this.cellListMessages()]
     this.schedule()
@@ -422,22 +453,45 @@ export class SimScanStream {
     }
   }
 
+  /** The scanner's clock: the page's, or the simulated one of an accelerated stream. */
+  now(): Date {
+    return this.acceleration === 1 ? new Date() : new Date(this.startedAt + this.simulatedMs)
+  }
+
+  /** Simulated time since the scan started. */
+  get elapsedMs(): number {
+    return this.acceleration === 1 ? Date.now() - this.startedAt : this.simulatedMs
+  }
+
   private schedule(): void {
-    this.timer = setTimeout(() => this.tick(), this.intervalMs)
+    this.timer = setTimeout(() => this.tick(), this.acceleration === 1 ? this.intervalMs : 0)
   }
 
   private tick(): void {
     this.timer = null
     if (!this.running) return
+    if (this.acceleration === 1) this.step()
+    else {
+      const burstEnd = performance.now() + this.burstMs
+      const allowedMs = this.acceleration === Infinity ? Infinity : (Date.now() - this.startedAt) * this.acceleration
+      // The stream may be stopped or slowed by what a notification's handler does; the count
+      // bounds a burst under a clock that stands still (fake timers).
+      for (let n = 0; n < MAX_BURST && this.running && this.acceleration !== 1 && this.simulatedMs < allowedMs && performance.now() < burstEnd; n++) this.step()
+    }
+    if (this.running) this.schedule()
+  }
+
+  private step(): void {
     this.walked += (this.speedMps * this.intervalMs) / 1000
-    if (this.queue.length === 0) this.queue = cycleMessages(++this.cycle, this.position(), this.choices, this.mtu, new Date(), this.path)
+    this.simulatedMs += this.intervalMs
+    if (this.queue.length === 0) this.queue = cycleMessages(++this.cycle, this.position(), this.choices, this.mtu, this.now(), this.path)
     const next = this.queue.shift()
     // The scanner goes on scanning while no phone listens; what it sends then is lost.
     if (next) this.send(next)
-    this.schedule()
   }
 
   private send(n: Notification, bytes: string | Uint8Array = n.text): void {
+    this.sentCount++
     this.sent.push(n)
     if (this.sent.length > 200) this.sent.splice(0, this.sent.length - 200)
     this.scanner.notify(MAIN_SERVICE, CHANNEL_CHAR[n.channel], bytes)

@@ -19,7 +19,7 @@ beforeAll(async () => {
   translations = await englishTranslations()
 })
 
-const initial = { modA: 0, modB: 0, moduleA: '', moduleB: '', init: 0, perc: 0, numSim: 0, isScanning: false }
+const initial = { mediaBatteria: 0, modA: 0, modB: 0, moduleA: '', moduleB: '', init: 0, perc: 0, numSim: 0, isScanning: false }
 beforeEach(() => {
   Object.assign(torvane, initial)
 })
@@ -71,6 +71,29 @@ describe('device-status screen before any status reply', () => {
     await tiles[2].trigger('click')
     const update = w.findAll('.modal-content button').find((b) => b.text() === 'Update')
     expect(update?.attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('device-status screen kept alive', () => {
+  it('draws nothing behind another screen and the newest figures when shown again', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { template: '<div />' } }] })
+    const host = mount(
+      { components: { StatusView }, data: () => ({ status: true }), template: '<KeepAlive><StatusView v-if="status" /><p v-else>scan</p></KeepAlive>' },
+      { global: { plugins: [router, [I18NextVue, { i18next: translations }]], components: { ModalDialog }, directives: { ResizeText } } },
+    )
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const screen = host.find('.status').element
+    const battery = () => screen.querySelectorAll('.info-box')[3]?.textContent?.trim()
+    expect(battery()).toBe('Battery 0%')
+    await host.setData({ status: false })
+    torvane.mediaBatteria = 40
+    await flushPromises()
+    expect([screen.isConnected, battery()]).toEqual([false, undefined])
+    await host.setData({ status: true })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(battery()).toBe('Battery 40%')
   })
 })
 

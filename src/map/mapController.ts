@@ -157,8 +157,10 @@ export class MapController {
       console.warn('cells of interest not drawn', e)
     }
     if (!ready || !this.scan) return
-    this.scan.update(this.torvane.listCoordScansioni, this.torvane.listCoordPosizioni)
+    const done = this.scan.update(this.torvane.listCoordScansioni, this.torvane.listCoordPosizioni)
     measure(start)
+    // The rest of a long list in the next frames.
+    if (!done) this.requestRedraw()
   }
 
   /** One redraw per frame however many events came; none while the screen is hidden. */

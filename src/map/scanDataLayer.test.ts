@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Position } from '../celldata'
 import { ScanPoint } from '../device/scanResults'
-import { CHUNK_POINTS, LINE_LAYER_ID, POINT_LAYER_ID, SCAN_SOURCE_ID, ScanDataLayer, TRACK_SOURCE_ID, pointLayerId, pointSourceId } from './scanDataLayer'
+import { CHUNK_POINTS, LINE_LAYER_ID, POINTS_PER_UPDATE, POINT_LAYER_ID, SCAN_SOURCE_ID, ScanDataLayer, TRACK_SOURCE_ID, pointLayerId, pointSourceId } from './scanDataLayer'
 import { FakeMap } from './testing/fakeMap'
 
 const point = (i: number, tec = 'LTE', power = -70) => new ScanPoint(power, tec, [9 + i * 1e-5, 45])
@@ -61,9 +61,10 @@ describe('scan points and track on the map', () => {
 
   it('starts a new source when the live one is full and never touches the full one again', () => {
     const { map, layer } = setUp()
-    const points = Array.from({ length: CHUNK_POINTS + 3 }, (_, i) => point(i))
-    layer.update(points.slice(0, CHUNK_POINTS - 1), [])
-    layer.update(points, [])
+    const points = Array.from({ length: CHUNK_POINTS - 1 }, (_, i) => point(i))
+    while (!layer.update(points, []));
+    for (let i = CHUNK_POINTS - 1; i < CHUNK_POINTS + 3; i++) points.push(point(i))
+    while (!layer.update(points, []));
     const first = map.getSource(SCAN_SOURCE_ID)!
     expect([first.data.features.length, ids(map, pointSourceId(1))]).toEqual([CHUNK_POINTS, [CHUNK_POINTS, CHUNK_POINTS + 1, CHUNK_POINTS + 2]])
     const touched = first.added.length
@@ -71,6 +72,26 @@ describe('scan points and track on the map', () => {
     layer.update(points, [])
     expect([first.added.length, ids(map, pointSourceId(1)).length, layer.chunkCount]).toEqual([touched, 4, 2])
     expect(map.layerIds().slice(-2)).toEqual([POINT_LAYER_ID, pointLayerId(1)])
+  })
+
+  it('takes a day of points in over several updates, each bounded, all in order at the end', () => {
+    const { map, layer } = setUp()
+    const points = Array.from({ length: CHUNK_POINTS + POINTS_PER_UPDATE * 2 + 7 }, (_, i) => point(i))
+    const sizes: number[] = []
+    let before = 0
+    while (!layer.update(points, [])) {
+      sizes.push(layer.pointCount - before)
+      before = layer.pointCount
+    }
+    sizes.push(layer.pointCount - before)
+    expect(Math.max(...sizes)).toBe(POINTS_PER_UPDATE)
+    expect(sizes.length).toBe(Math.ceil(points.length / POINTS_PER_UPDATE))
+    const all = () => Array.from({ length: layer.chunkCount }, (_, chunk) => ids(map, pointSourceId(chunk))).flat()
+    expect(all()).toEqual(points.map((_, i) => i))
+    // Caught up, a point that comes later is drawn at once.
+    points.push(point(-1))
+    expect(layer.update(points, [])).toBe(true)
+    expect(all().at(-1)).toBe(points.length - 1)
   })
 
   it('keeps what comes while a style loads and puts everything on the next style', () => {

@@ -17,6 +17,12 @@ export const POINT_LAYER_ID = 'scan-data-point'
 /** Points per source: small enough that the renderer re-tiles a live source quickly. */
 export const CHUNK_POINTS = 20_000
 
+/**
+ * Points turned into features per update: a map opened late in a day's scan takes its points in
+ * over a few frames, none of them long.
+ */
+export const POINTS_PER_UPDATE = 5_000
+
 /** The first source keeps the plain names; later ones are numbered. */
 export const pointSourceId = (chunk: number): string => (chunk === 0 ? SCAN_SOURCE_ID : `${SCAN_SOURCE_ID}-${chunk}`)
 export const pointLayerId = (chunk: number): string => (chunk === 0 ? POINT_LAYER_ID : `${POINT_LAYER_ID}-${chunk}`)
@@ -100,8 +106,11 @@ export class ScanDataLayer {
     this.onMap = true
   }
 
-  /** Turns the points and track positions that came since the last call into features and sends them. */
-  update(points: readonly ScanPoint[], track: readonly Position[]): void {
+  /**
+   * Turns the points and track positions that came since the last call into features and sends
+   * them, at most POINTS_PER_UPDATE points a call. False while points are left for the next call.
+   */
+  update(points: readonly ScanPoint[], track: readonly Position[]): boolean {
     // A list replaced, shortened or changed at its start is drawn again from its first entry.
     if (points !== this.points || points.length < this.drawnPoints || points[0] !== this.firstPoint) this.resetPoints(points)
     if (track !== this.track || track.length < this.drawnTrack || track[0] !== this.firstPosition) this.resetTrack(track)
@@ -109,7 +118,8 @@ export class ScanDataLayer {
     this.firstPosition = track[0]
 
     const added = new Map<number, PointFeature[]>()
-    for (let i = this.drawnPoints; i < points.length; i++) {
+    const end = Math.min(points.length, this.drawnPoints + POINTS_PER_UPDATE)
+    for (let i = this.drawnPoints; i < end; i++) {
       const feature = pointFeature(points[i], i)
       if (!feature) continue
       let chunk = this.chunks.length - 1
@@ -122,7 +132,7 @@ export class ScanDataLayer {
       if (!list) added.set(chunk, (list = []))
       list.push(feature)
     }
-    this.drawnPoints = points.length
+    this.drawnPoints = end
 
     let piece: TrackFeature | null = null
     const start = Math.max(this.drawnTrack - 1, 0)
@@ -136,9 +146,11 @@ export class ScanDataLayer {
       }
     }
 
-    if (!this.onMap) return
-    if (piece) this.send(TRACK_SOURCE_ID, [piece], () => this.ensureTrack())
-    for (const [chunk, features] of added) this.send(pointSourceId(chunk), features, () => this.ensureChunk(chunk))
+    if (this.onMap) {
+      if (piece) this.send(TRACK_SOURCE_ID, [piece], () => this.ensureTrack())
+      for (const [chunk, features] of added) this.send(pointSourceId(chunk), features, () => this.ensureChunk(chunk))
+    }
+    return end === points.length
   }
 
   /** New features to a source on the map; a missing source is added with everything it holds. */

@@ -198,6 +198,31 @@ describe('lists and tables', () => {
     expect(w.find('.wifi-section .notice').text()).toBe("Couldn't get a wifi connection")
   })
 
+  it('kept alive behind another screen it draws no results; shown again it draws the newest', async () => {
+    scanning([' ', 'wifi'], { moduleWifi: 1, scanResultWifi: 1, wifiScan: wifi(['HomeNet']) })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { template: '<div />' } }] })
+    const Other = { template: '<p>map</p>' }
+    const host = mount(
+      { components: { ScanView, Other }, data: () => ({ scan: true }), template: '<KeepAlive><ScanView v-if="scan" /><Other v-else /></KeepAlive>' },
+      { global: { plugins: [router, [I18NextVue, { i18next: translations }]] } },
+    )
+    await flushPromises()
+    const screen = host.find('.scan-screen').element
+    const names = () => [...screen.querySelectorAll('.wifi-table input')].map((i) => (i as HTMLInputElement).value).filter((v) => !v.includes(':'))
+    expect(names()).toEqual(['HomeNet'])
+
+    await host.setData({ scan: false })
+    Object.assign(torvane, { scanResultWifi: 2, wifiScan: wifi(['Cafe']) })
+    await nextTick()
+    expect(screen.isConnected).toBe(false)
+    expect(names()).toEqual([])
+
+    await host.setData({ scan: true })
+    expect(host.find('.scan-screen').element).toBe(screen)
+    expect(names()).toEqual(['Cafe'])
+    expect(screen.querySelector('.wifi-section .count')?.textContent).toBe('2')
+  })
+
   it('unticking "power" removes it from the three survey tables; ticking puts it back after the frequency', async () => {
     const survey = (letter: string) => {
       const s = new NetworkScanResult(1, letter)

@@ -3,49 +3,18 @@
 // render of each notification (script, then style and layout), long tasks, and the heap.
 import { setTimeout as wait } from 'node:timers/promises'
 import type { Page } from 'playwright-core'
-import { benchConnect, benchContext, openBenchApp } from './browser'
+import { benchContext, openBenchApp } from './browser'
+import { scanWithEverySection } from './scanning'
 import { median, type BenchResult } from './util'
 
 const RUN_MS = 120_000
 const WARMUP_MS = 5_000
 const INTERVAL_MS = 100
-const ALL = ['LTE', 'UMTS', 'GSM', 'AutoConnection5G', 'wifi', 'blue', 'active']
 
 interface Figures {
   script: number[]
   render: number[]
   longTasks: number[]
-}
-
-/** The scan screen, scanning with every section. */
-async function scanning(page: Page): Promise<void> {
-  await page.evaluate((ms) => {
-    const s = window.torvaneSim!
-    s.state.bootMs = 0
-    s.scan.intervalMs = ms
-    // The surveys need slot A1 empty; the 2G active set is added once the scan runs.
-    s.state.sims.a1 = null
-  }, INTERVAL_MS)
-  await benchConnect(page)
-  await page.getByRole('link', { name: 'Scan', exact: true }).click()
-  const notice = page.locator('dialog[open]', { hasText: 'Saved APNs' })
-  await notice.waitFor()
-  await notice.getByRole('button', { name: 'Close' }).click()
-  await page.getByLabel('File name:').fill('bench_walk')
-  await page.getByRole('button', { name: 'Start scan' }).click()
-  await page.getByRole('heading', { name: 'Scanning' }).waitFor()
-  // The scanner cannot survey and follow the 2G active set at once; here it does both, so that
-  // every section draws.
-  await page.evaluate((all) => {
-    const s = window.torvaneSim!
-    const t = (window as unknown as { torvane: { activeSet: boolean; technologies: string[] } }).torvane
-    s.state.sims.a1 = { imsi: '222015550123456', pin: 'READY' }
-    t.activeSet = true
-    t.technologies = [...t.technologies, 'active']
-    s.scan.start(all)
-  }, ALL)
-  await page.locator('.active-table').waitFor({ timeout: 30_000 })
-  await page.locator('.survey-GSM .survey-table').waitFor({ timeout: 30_000 })
 }
 
 /** Times each scan-result notification from its arrival to the end of its render, and watches for long tasks. */
@@ -91,7 +60,7 @@ export default async (): Promise<BenchResult[]> => {
   const context = await benchContext({ width: 412, height: 915 })
   try {
     const page = await openBenchApp(context)
-    await scanning(page)
+    await scanWithEverySection(page, { intervalMs: INTERVAL_MS, fileName: 'bench_walk' })
     await instrument(page)
     await wait(WARMUP_MS)
     await page.evaluate(() => ((window as unknown as { benchFigures: { on: boolean } }).benchFigures.on = true))

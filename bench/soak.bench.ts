@@ -7,7 +7,8 @@
 // the hidden screens still draw.
 import { setTimeout as wait } from 'node:timers/promises'
 import type { CDPSession, Page } from 'playwright-core'
-import { benchConnect, benchContext, openBenchApp } from './browser'
+import { benchContext, openBenchApp } from './browser'
+import { scanWithEverySection } from './scanning'
 import type { BenchResult } from './util'
 
 const HOURS = Number(process.env.SOAK_HOURS ?? 8)
@@ -17,7 +18,6 @@ const SAMPLE_MS = 2_000
 const WINDOW_MS = 60_000
 const OPENING_MS = 5_000
 const MAP_SHOWN_MS = 30_000
-const ALL = ['LTE', 'UMTS', 'GSM', 'AutoConnection5G', 'wifi', 'blue', 'active']
 
 type Phase = 'scan' | 'opening' | 'map' | 'off'
 
@@ -41,37 +41,6 @@ declare global {
   interface Window {
     soak?: SoakPage
   }
-}
-
-/** The scan screen, scanning with every section, the stream still at its real-time pace. */
-async function scanning(page: Page): Promise<void> {
-  await page.evaluate((ms) => {
-    const s = window.torvaneSim!
-    s.state.bootMs = 0
-    s.scan.intervalMs = ms
-    // The surveys need slot A1 empty; the 2G active set is added once the scan runs.
-    s.state.sims.a1 = null
-  }, INTERVAL_MS)
-  await benchConnect(page)
-  await watchScreen(page, 'status')
-  await page.getByRole('link', { name: 'Scan', exact: true }).click()
-  const notice = page.locator('dialog[open]', { hasText: 'Saved APNs' })
-  await notice.waitFor()
-  await notice.getByRole('button', { name: 'Close' }).click()
-  await page.getByLabel('File name:').fill('soak_day')
-  await page.getByRole('button', { name: 'Start scan' }).click()
-  await page.getByRole('heading', { name: 'Scanning' }).waitFor()
-  // As in the scan-screen benchmark: surveys and the 2G active set at once, so every section draws.
-  await page.evaluate((all) => {
-    const s = window.torvaneSim!
-    const t = (window as unknown as { torvane: { activeSet: boolean; technologies: string[] } }).torvane
-    s.state.sims.a1 = { imsi: '222015550123456', pin: 'READY' }
-    t.activeSet = true
-    t.technologies = [...t.technologies, 'active']
-    s.scan.start(all)
-  }, ALL)
-  await page.locator('.active-table').waitFor({ timeout: 30_000 })
-  await page.locator('.survey-GSM .survey-table').waitFor({ timeout: 30_000 })
 }
 
 async function instrument(page: Page): Promise<void> {
@@ -201,7 +170,7 @@ export default async (): Promise<BenchResult[]> => {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await instrument(page)
-    await scanning(page)
+    await scanWithEverySection(page, { intervalMs: INTERVAL_MS, fileName: 'soak_day', connected: () => watchScreen(page, 'status') })
     await watchScreen(page, 'scan')
     const heapStart = await heapMb(cdp)
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, device, openApp, sim, useBrowser } from './browser'
+import { openMap, settled } from './mapPage'
 import { scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
@@ -11,25 +12,6 @@ type Rgb = [number, number, number]
 
 const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
 const near = (a: Rgb, b: Rgb, tolerance = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance)
-
-/** Connected, on the map screen, with the map and its layer manager loaded. */
-async function openMap(page: Page): Promise<void> {
-  await connect(page)
-  await page.getByRole('link', { name: 'Map', exact: true }).click()
-  await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
-}
-
-/** Waits until the map has drawn everything it has. */
-function settled(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = document.vuemap!
-        map.once('idle', () => resolve())
-        map.triggerRepaint()
-      }),
-  )
-}
 
 /** The features of a source of the map, as the renderer holds them. */
 function features(page: Page, id: string): Promise<number> {

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, openApp, useBrowser } from './browser'
+import { openApp, useBrowser } from './browser'
+import { openMap } from './mapPage'
 
 const browser = useBrowser()
-
-/** Connected, on the map screen, with the map and its layer manager loaded. */
-async function openMap(page: Page): Promise<void> {
-  await connect(page)
-  await page.getByRole('link', { name: 'Map', exact: true }).click()
-  await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
-}
 
 const manager = (page: Page) =>
   page.evaluate(() => {

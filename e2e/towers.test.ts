@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, openApp, useBrowser } from './browser'
+import { openApp, useBrowser } from './browser'
+import { openMap, settled } from './mapPage'
 
 const browser = useBrowser()
-
-/** Connected, on the map screen, with the map and its layer manager loaded. */
-async function openMap(page: Page): Promise<void> {
-  await connect(page)
-  await page.getByRole('link', { name: 'Map', exact: true }).click()
-  await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
-}
-
-/** Waits until the map has drawn everything it has. */
-function settled(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = document.vuemap!
-        map.once('idle', () => resolve())
-        map.triggerRepaint()
-      }),
-  )
-}
 
 /** Cells of interest at the given sites, drawn as the map screen draws them on a scan event. */
 function showCells(page: Page, sites: [number, number][]): Promise<void> {

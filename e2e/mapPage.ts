@@ -1,0 +1,22 @@
+// The map screen as the browser tests reach it.
+import type { Page } from 'playwright-core'
+import { connect } from './browser'
+
+/** Connected, on the map screen, with the map and its layer manager loaded. */
+export async function openMap(page: Page): Promise<void> {
+  await connect(page)
+  await page.getByRole('link', { name: 'Map', exact: true }).click()
+  await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
+}
+
+/** Waits until the map has drawn everything it has. */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = document.vuemap!
+        map.once('idle', () => resolve())
+        map.triggerRepaint()
+      }),
+  )
+}

@@ -69,6 +69,9 @@ describe('scan screen', () => {
     await page.locator('.slot-1 .card-body[data-kind="nsa"]', { hasText: 'NR5G_NSA' }).waitFor()
     await page.locator('.slot-2 .card-body[data-kind="lte"]', { hasText: '222-88-0004822-135 | 222-88-0023070-1234567' }).waitFor()
     await page.locator('.slot-2 .card-body[data-kind="none"]', { hasText: 'NO SERVICE, Online' }).waitFor()
+    await page.locator('.slot-1 .card-body[data-kind="wcdma"]', { hasText: '222-01-06699-00005' }).waitFor()
+    await page.locator('.slot-1 .card-body[data-kind="sa"]', { hasText: '222-01-32695252-00197' }).waitFor()
+    await page.locator('.slot-2 .card-body[data-kind="sa"]', { hasText: 'NR5G_BAND78' }).waitFor()
     expect(await page.locator('.slot-1 .card-header').textContent()).toContain('222105559876543')
 
     // The surveys, whole, and the lists; names from the air stay text.

@@ -104,6 +104,7 @@ class Towers implements TowersLayer {
     const objects = this.objects
     scene.clear()
     this.host.baseMap.triggerRepaint()
+    const model = towerModelOptions(this.host.config.pole_url)
 
     const tick = () => {
       if (queue.length === 0) {
@@ -117,13 +118,13 @@ class Towers implements TowersLayer {
       const cell = queue[0]
       const height = this.host.isMap3d() ? this.host.elevationCache.get(cell.location) : undefined
       const [longitude, latitude] = cell.location
-      scene.loadObj(towerModelOptions(this.host.config.pole_url)).then(
+      scene.loadObj(model).then(
         (object) => {
           if (!this.isCurrent(id)) return
-          const model: TowerModel = { object, real_cell: cell, coordinates: [longitude, latitude, height ?? 0], lifted: height !== undefined }
-          scene.place(object, model.coordinates)
+          const tower: TowerModel = { object, real_cell: cell, coordinates: [longitude, latitude, height ?? 0], lifted: height !== undefined }
+          scene.place(object, tower.coordinates)
           scene.add(object)
-          objects.push(model)
+          objects.push(tower)
           this.host.baseMap.triggerRepaint()
         },
         (e: unknown) => {

@@ -92,7 +92,8 @@ describe('cells table', () => {
     await dialog(page).getByRole('button', { name: 'Save' }).click()
     const lte = records.filter((r) => r.tech === 3).sort((a, b) => b.power - a.power)
     await expect.poll(() => page.locator('.pages button').count()).toBe(Math.ceil(lte.length / 200))
-    expect(new Set(await rows(page).locator('td:last-child').allInnerTexts())).toEqual(new Set(['LTE']))
+    // The drawn rows follow the reply a step at a time: wait for the last old row to go.
+    await expect.poll(async () => new Set(await rows(page).locator('td:last-child').allInnerTexts())).toEqual(new Set(['LTE']))
 
     // The last page holds the rest; the export with filters writes the rows in the table's order.
     const last = Math.ceil(lte.length / 200)

@@ -10,6 +10,11 @@ const TECH_NAMES: Readonly<Record<number, string>> = {
 
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g
 
+/** A text as a cell line writes it: without control characters. */
+export function csvText(text: string): string {
+  return text.replace(CONTROLS, '')
+}
+
 /** Positions travel as integers of 1/10,000,000 degree (altitude likewise). */
 const POSITION_SCALE = 10_000_000
 
@@ -139,7 +144,7 @@ export class CellRecord implements CellFields {
       const value = record[field]
       if (typeof value === 'number') return decimalText(value)
       if (typeof value === 'boolean') return value ? 'true' : 'false'
-      return typeof value === 'string' ? value.replace(CONTROLS, '') : ''
+      return typeof value === 'string' ? csvText(value) : ''
     }).join(';')
   }
 

@@ -1,17 +1,18 @@
 // The cells table's CSV export: the cell line of every record, each closed by a line feed, no header.
 // A text that a spreadsheet would run as a formula, or that would split its row or line, is made
 // harmless; numbers are written as they are.
-import { CSV_FIELDS, CellRecord, type CellFields } from '../celldata/CellRecord'
+import { CSV_FIELDS, CellRecord, csvText, type CellFields } from '../celldata/CellRecord'
 import { yieldToPage } from './yieldToPage'
 
 const FORMULA_START = /^[=+\-@\t\r]/
 const SEPARATORS = /[;\r\n]/g
-const NEEDS_GUARD = /^[=+\-@\t\r]|[;\r\n]/
+// The cell line drops control characters, so a formula behind leading ones would start the field.
+const NEEDS_GUARD = /^[\u0000-\u001f\u007f-\u009f]*[=+\-@]|^[\t\r]|[;\r\n]/
 
 /** A text field as exported: without ";", CR and LF, and after "'" when it would start a formula. */
 export function guardCsvText(text: string): string {
   const clean = text.replace(SEPARATORS, '')
-  return FORMULA_START.test(text) || FORMULA_START.test(clean) ? "'" + clean : clean
+  return FORMULA_START.test(text) || FORMULA_START.test(csvText(clean)) ? "'" + clean : clean
 }
 
 /** The record's cell line with its texts guarded. */

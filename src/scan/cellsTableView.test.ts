@@ -117,6 +117,9 @@ describe('export', () => {
     ['\tcmd', "'\tcmd"],
     ['\r=1', "'=1"],
     ['\n=1', "'=1"],
+    // The cell line drops control characters: what follows them must not start a formula.
+    ['\u0001=1+1', "'\u0001=1+1"],
+    ['\u0000\u0085@SUM(A1)', "'\u0000\u0085@SUM(A1)"],
     ['B20;x\r\n', 'B20x'],
     ['2024-03-13 08:30:00\r', '2024-03-13 08:30:00'],
     ['GSM 900', 'GSM 900'],
@@ -126,10 +129,10 @@ describe('export', () => {
   it('writes the cell line with guarded texts and numbers as they are, one line feed after every line', async () => {
     const line = '222;10;6189;12223;1;2;62;GSM 900;3;0;77;true;21;0;0;0;0;-75;1;0;451234567;91900000;1230000000;1.5;270;9;2026-12-28T15:06:35'
     const plain = CellRecord.fromCsv(line)
-    const crafted = Object.assign(CellRecord.fromCsv(line), { mcc: '=1+1', band: '@B;3', date: '2026-12-28\n' })
+    const crafted = Object.assign(CellRecord.fromCsv(line), { mcc: '=1+1', mnc: '\u0001-1+1', band: '@B;3', date: '2026-12-28\n' })
     expect(exportCsvLine(plain)).toBe(CellRecord.toCsv(plain))
     expect(exportCsvLine(crafted).split(';')).toEqual(
-      ["'=1+1", '10', '6189', '12223', '1', '2', '62', "'@B3", '3', '0', '77', 'true', '21', '0', '0', '0', '0', '-75', '1', '0', '45.1234567', '9.19', '123', '1.5', '270', '9', '2026-12-28'],
+      ["'=1+1", "'-1+1", '6189', '12223', '1', '2', '62', "'@B3", '3', '0', '77', 'true', '21', '0', '0', '0', '0', '-75', '1', '0', '45.1234567', '9.19', '123', '1.5', '270', '9', '2026-12-28'],
     )
     expect(crafted.band).toBe('@B;3')
 

@@ -208,6 +208,10 @@ describe('requests', () => {
     const out = worker.handle({ type: 'request', id: 1, identifier: 'CellsTableSortAndFilter', message: JSON.stringify({ dataset: 4, preferences: prefs({ sortById: 1, ascending: false }) }) })
     expect(out?.reply).toEqual({ id: 1, ok: true, value: new Uint32Array([2, 1]) })
     expect(out?.transfer).toEqual([(out?.reply as { value: Uint32Array }).value.buffer])
+    // A filter alone sends a buffer of just the rows that passed, not of the whole data set.
+    const filtered = worker.handle({ type: 'request', id: 5, identifier: 'CellsTableFilter', message: JSON.stringify({ dataset: 4, preferences: prefs() }) })
+    const passed = (filtered?.reply as { value: Uint32Array }).value
+    expect([passed, passed.buffer.byteLength]).toEqual([new Uint32Array([1, 2]), 8])
     const points = worker.handle({ type: 'request', id: 2, identifier: 'RemapPoints', message: '{"dataset":4}' })
     expect(points?.reply).toMatchObject({ ok: true, value: new Float64Array([9.1, 45.4, 9.1, 45.4, 7, 44]) })
     worker.handle({ type: 'drop', dataset: 4 })

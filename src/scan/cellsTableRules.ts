@@ -215,7 +215,8 @@ export function filterRows(c: CellColumns, choice: FilterChoice, carrierList: re
   for (let i = 0; i < c.count; i++) {
     if (techOk(c.tech[i]) && (anyOperator || operatorOk(i))) out[k++] = i
   }
-  return out.slice(0, k)
+  // A view, not a copy: the sort makes its own array, and the worker trims a view before sending.
+  return out.subarray(0, k)
 }
 
 /** Longitude and latitude of every row, interleaved. */

@@ -121,9 +121,8 @@ export function addCellByValueComplete(host: SearchHost): void {
   host.cellList = ''
   const unread: UnreadPiece[] = [...reading.unread]
   let added = 0
-  for (const { name, line, index } of reading.codes) {
-    const cell = newEntry(name, new CellCode(), SOURCE_MANUAL_COMPLETE)
-    cell.splitCode()
+  for (const { name, parts, line, index } of reading.codes) {
+    const cell = newEntry(name, new CellCode(...parts), SOURCE_MANUAL_COMPLETE)
     if (addEntry(host, cell)) added++
     else unread.push({ line, index, text: name })
   }

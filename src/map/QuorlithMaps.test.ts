@@ -181,6 +181,19 @@ describe('layer manager: cones and sector borders', () => {
     )
   })
 
+  it('sends the sectors again only when the cells, the mode or the opacity change', () => {
+    const { map, manager } = drawn([cell()])
+    const sent = () => [map.getSource(CONES_ID)!.setDataCalls, map.getSource(VERTICES_ID)!.setDataCalls]
+    const first = sent()
+    manager.drawCells([cell()])
+    expect(sent()).toEqual(first)
+    manager.drawCells([cell({ azimuth: 120 })])
+    manager.setRenderOpacity(0.4)
+    manager.setRenderingMode('NO_LOBES')
+    expect(sent()).toEqual(first.map((n) => n + 3))
+    expect(cones(map)).toEqual([])
+  })
+
   it('in "NO_LOBES" both collections are empty; an empty list clears them', () => {
     const { map, manager } = drawn([cell(), cell({ horizontal_beamwidth: 360 })])
     expect(cones(map).length).toBe(3)

@@ -57,6 +57,8 @@ export class QuorlithMaps {
   objectScene: Object3dScene | null = null
   polesLayer: TowersLayer | null = null
   last_drew_cells: RenderCell[] = []
+  /** What the cone and border sources hold now; empty when they may hold nothing of it. */
+  private drawnSectors = ''
   addedControls: IControl[] = []
   renderingMode: RenderingMode = 'NO_LOBES'
   has3DTerrain = false
@@ -198,6 +200,8 @@ export class QuorlithMaps {
       return
     }
     this.initialized = true
+    // The new sources start empty.
+    this.drawnSectors = ''
     this.drawCells(this.last_drew_cells)
   }
 
@@ -249,14 +253,19 @@ export class QuorlithMaps {
   drawCells(cells: RenderCell[]): void {
     this.last_drew_cells = cells
     if (!this.initialized) return
-    const cones: Feature[] = []
-    const borders: Feature[] = []
-    const { opacity, cone, cone_border } = this.config.rendering
     const placeable = cells.map((cell, i) => {
       if (hasMappableLocation(cell)) return true
       this.log.debug('Skipping cell at [' + i + '], its position is not on the map')
       return false
     })
+    // The towers check for changes themselves, and retry a model that failed to load.
+    this.polesLayer?.refresh_data(cells.filter((cell, i) => cell.draw_pole && placeable[i]))
+    // Every scan event draws the cells again; the sectors are rebuilt only when they change.
+    const sectors = JSON.stringify([this.renderingMode, this.config.rendering, cells])
+    if (sectors === this.drawnSectors) return
+    const cones: Feature[] = []
+    const borders: Feature[] = []
+    const { opacity, cone, cone_border } = this.config.rendering
     if (this.renderingMode === 'ACCURATE_LOBES') {
       cells.forEach((cell, i) => {
         if (!cell.draw_cone || !placeable[i]) return
@@ -280,14 +289,16 @@ export class QuorlithMaps {
         cones.push(sectorFillFeature(latitude, longitude, radius / 3, azimuth, beamwidth, fill, opacity))
       })
     }
-    this.polesLayer?.refresh_data(cells.filter((cell, i) => cell.draw_pole && placeable[i]))
-    this.setSourceData(CONES_ID, emptyCollection(cones))
-    this.setSourceData(VERTICES_ID, emptyCollection(borders))
+    const conesSet = this.setSourceData(CONES_ID, emptyCollection(cones))
+    const bordersSet = this.setSourceData(VERTICES_ID, emptyCollection(borders))
+    this.drawnSectors = conesSet && bordersSet ? sectors : ''
   }
 
-  private setSourceData(id: string, data: FeatureCollection): void {
+  /** Whether the source was there to take the data. */
+  private setSourceData(id: string, data: FeatureCollection): boolean {
     const source = this.baseMap.getSource(id) as GeoJSONSource | undefined
     if (source) void source.setData(data)
+    return source !== undefined
   }
 
   private fireRenderingMode(): void {

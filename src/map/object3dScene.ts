@@ -62,6 +62,8 @@ export class Object3dScene {
   readonly camera = new PerspectiveCamera()
   private readonly lights: Object3D[] = []
   private origin: MercatorCoordinate | null = null
+  /** Scene metres to mercator units (y grows southwards there), fixed with the origin. */
+  private toMercator: Matrix4 | null = null
   private readonly projection = new Matrix4()
 
   constructor(
@@ -118,7 +120,11 @@ export class Object3dScene {
   /** Places an object at [longitude, latitude, altitude in m]: scene x is east, y north, z up, in metres. */
   place(object: Object3D, [longitude, latitude, altitude = 0]: [number, number, number?]): void {
     const at = MercatorCoordinate.fromLngLat([longitude, latitude], altitude)
-    this.origin ??= at
+    if (!this.origin) {
+      this.origin = at
+      const scale = at.meterInMercatorCoordinateUnits()
+      this.toMercator = new Matrix4().makeTranslation(at.x, at.y, at.z).scale(new Vector3(scale, -scale, scale))
+    }
     const metre = this.origin.meterInMercatorCoordinateUnits()
     object.position.set((at.x - this.origin.x) / metre, (this.origin.y - at.y) / metre, (at.z - this.origin.z) / metre)
     object.userData.coordinates = [longitude, latitude, altitude]
@@ -132,12 +138,9 @@ export class Object3dScene {
       renderer.autoClear = false
       renderers.set(this.gl, renderer)
     }
-    const origin = this.origin
-    if (origin) {
-      const metre = origin.meterInMercatorCoordinateUnits()
-      // Scene metres to mercator units (y grows southwards there), then the map's projection.
-      const toMercator = new Matrix4().makeTranslation(origin.x, origin.y, origin.z).scale(new Vector3(metre, -metre, metre))
-      this.projection.fromArray(input.defaultProjectionData.mainMatrix as ArrayLike<number> as number[]).multiply(toMercator)
+    if (this.toMercator) {
+      // Scene metres to mercator units, then the map's projection.
+      this.projection.fromArray(input.defaultProjectionData.mainMatrix as ArrayLike<number> as number[]).multiply(this.toMercator)
       this.camera.projectionMatrix.copy(this.projection)
       this.camera.projectionMatrixInverse.copy(this.projection).invert()
     }

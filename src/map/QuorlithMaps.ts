@@ -10,7 +10,7 @@ import { createMapLogger, type MapLogger } from './mapLogger'
 import { LOCAL_TERRAIN_PATH, isHostedAddress, mapSettings, type MapSettings } from './mapSettings'
 import { Object3dScene } from './object3dScene'
 import { hasMappableLocation, type RenderCell } from './renderCell'
-import { createRenderingControl } from './renderingControl'
+import { RENDERING_MODE_EVENT, createRenderingControl } from './renderingControl'
 import { isWholeCircle, sectorFillFeature, sectorOutlineFeature } from './sectors'
 import { applyStyle, shownStyle } from './shownStyle'
 import { StatsPanel } from './statsPanel'
@@ -18,10 +18,9 @@ import { POLES_ID, createTowersLayer, type TowersLayer } from './towersLayer'
 
 export const CONES_ID = 'QUORLITHMAPS-V2-CONES'
 export const VERTICES_ID = 'QUORLITHMAPS-V2-VERTICES'
-export { POLES_ID }
+export { POLES_ID, RENDERING_MODE_EVENT }
 export const TERRAIN_SOURCE_ID = 'terrain-dem-3d'
 export const BUILDINGS_LAYER_ID = 'add-3d-buildings'
-export const RENDERING_MODE_EVENT = 'qm.rendering-mode'
 export const STYLE_CHANGE_EVENT = 'style-controller.change'
 
 export const WAIT_RETRY_MS = 100

@@ -24,7 +24,8 @@ export const BUILDINGS_OPACITY = 0.85
 export const BUILDINGS_OPACITY_MEASURING = 0.5
 export const STATUS_RETRY_MS = 100
 
-const RENDERING_MODE_EVENT = 'qm.rendering-mode'
+/** The layer manager's event on each change of the rendering mode, opacity, terrain or buildings. */
+export const RENDERING_MODE_EVENT = 'qm.rendering-mode'
 
 const SVG_OPEN = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#000" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">'
 

@@ -4,7 +4,7 @@ import type { GeoJSONSource, LayerSpecification, LngLatBoundsLike, Map as MapLib
 import type { FeatureCollection } from 'geojson'
 import { CellRecord, type CellFields } from '../celldata/CellRecord'
 import { hasMappableLocation } from './renderCell'
-import { collection, type PointFeature } from './scanDataLayer'
+import { SCAN_POINT_PAINT, collection, type PointFeature } from './scanDataLayer'
 import { scanPointColors } from './scanColors'
 
 export const RESULT_CELLS_SOURCE_ID = 'result-cells'
@@ -60,12 +60,8 @@ const pointLayer = (): LayerSpecification => ({
   id: RESULT_CELLS_LAYER_ID,
   type: 'circle',
   source: RESULT_CELLS_SOURCE_ID,
-  paint: {
-    'circle-radius': 6,
-    'circle-color': ['get', 'color'],
-    'circle-stroke-color': ['get', 'borderColor'],
-    'circle-stroke-width': 3,
-  },
+  // Drawn as the scan points are, so the two maps read alike.
+  paint: SCAN_POINT_PAINT,
 })
 
 export type ResultCellsMap = Pick<MapLibreMap, 'getSource' | 'addSource' | 'getLayer' | 'addLayer' | 'on' | 'off' | 'fitBounds' | 'getContainer'>

@@ -3,7 +3,7 @@
 // one live source by `updateData`; a full live source is left as it is (sealed, never touched
 // again) and a new live source is started beside it. The track has a source of its own, fed
 // with the pieces walked since the last update.
-import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl'
+import type { CircleLayerSpecification, GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl'
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson'
 import type { ScanPoint } from '../device/scanResults'
 import type { Position } from '../celldata'
@@ -54,18 +54,21 @@ const lineLayer = (): LayerSpecification => ({
   paint: { 'line-color': 'blue', 'line-width': 2 },
 })
 
+/** A scan point's circle: filled and ringed by the feature's colours. */
+export const SCAN_POINT_PAINT: CircleLayerSpecification['paint'] = {
+  'circle-radius': 6,
+  'circle-color': ['get', 'color'],
+  'circle-stroke-color': ['get', 'borderColor'],
+  'circle-stroke-opacity': 1,
+  'circle-stroke-width': 3,
+}
+
 const pointLayer = (chunk: number): LayerSpecification => ({
   id: pointLayerId(chunk),
   type: 'circle',
   source: pointSourceId(chunk),
   filter: ['==', ['geometry-type'], 'Point'],
-  paint: {
-    'circle-radius': 6,
-    'circle-color': ['get', 'color'],
-    'circle-stroke-color': ['get', 'borderColor'],
-    'circle-stroke-opacity': 1,
-    'circle-stroke-width': 3,
-  },
+  paint: SCAN_POINT_PAINT,
 })
 
 export type ScanMap = Pick<MapLibreMap, 'getSource' | 'addSource' | 'getLayer' | 'addLayer'>

@@ -11,6 +11,9 @@ export type CoordinateReading =
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 
+/** A coordinate as the map screen shows it: five decimals, a dash when there is none. */
+export const coordinateText = (n: number): string => (Number.isFinite(n) ? n.toFixed(5) : '—')
+
 /** A typed coordinate, "," serving as the decimal mark too; an empty text is 0, anything else not decimal is NaN. */
 export function readCoordinate(typed: string): number {
   const t = String(typed ?? '').trim().replace(/,/g, '.')
@@ -32,6 +35,15 @@ export function readManualCoordinates(latitudeText: string, longitudeText: strin
  * phone's position; when that cannot be had, the manual position is applied and sent to the
  * scanner all the same, and the failure is shown.
  */
+/** Takes a position set by hand (a tap or the editor) and passes it on. */
+export function setManualPosition(t: Torvane, latitude: number, longitude: number): void {
+  t.manuallyCoordinates.latitude = latitude
+  t.manuallyCoordinates.longitude = longitude
+  t.manuallyPosition = true
+  t.newPoint = true
+  void passManualPosition(t)
+}
+
 export async function passManualPosition(t: Torvane): Promise<void> {
   try {
     await t.coordinates()

@@ -9,7 +9,7 @@ import { QuorlithMaps } from './QuorlithMaps'
 import { archiveProtocols, archiveStyleRequest } from './archiveStyle'
 import { appMapOverrides, defaultMapConfig, mergeConfig, type MapConfig } from './mapConfig'
 import { mapSettings, withAccessToken } from './mapSettings'
-import { passManualPosition } from './manualPosition'
+import { setManualPosition } from './manualPosition'
 import { hasMappableLocation, renderCellsOf } from './renderCell'
 import { ScanDataLayer } from './scanDataLayer'
 import { noteShownStyle } from './shownStyle'
@@ -114,11 +114,7 @@ export class MapController {
   private onClick(e: MapMouseEvent): void {
     const t = this.torvane
     if (!t.dialogSetLocation) return
-    t.manuallyPosition = true
-    t.manuallyCoordinates.latitude = e.lngLat.lat
-    t.manuallyCoordinates.longitude = e.lngLat.lng
-    t.newPoint = true
-    void passManualPosition(t)
+    setManualPosition(t, e.lngLat.lat, e.lngLat.lng)
     t.seeManualLocation = true
   }
 

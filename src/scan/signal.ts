@@ -1,6 +1,7 @@
 // Signal grading of the scan screen: the colour class of a level by technology, the Wi-Fi and
 // Bluetooth scales, and the technology colours that the map's scan points share.
 import { readFullNumber } from '../celldata'
+import { TECHNOLOGY_RING } from '../map/scanColors'
 
 export type CellClass = 'exc' | 'good' | 'dis' | 'bad'
 export type ListClass = 'worse' | 'bad' | 'unstable' | 'good' | 'excellent' | 'best'
@@ -66,6 +67,6 @@ export function signalTypeB(level: unknown): ListClass | '' {
   return grade(BLUE_SCALE, level)
 }
 
-/** Colours of the survey technologies (the available-cells sub-headers and the map's rings). */
-export const TECHNOLOGY_COLOURS = { LTE: '#ee82ee', UMTS: '#6495ed', GSM: '#d2691e' } as const
+/** Colours of the survey technologies: the available-cells sub-headers take the map's rings. */
+export const TECHNOLOGY_COLOURS = { LTE: TECHNOLOGY_RING.lte, UMTS: TECHNOLOGY_RING.umts, GSM: TECHNOLOGY_RING.gsm } as const
 export type SurveyTechnology = keyof typeof TECHNOLOGY_COLOURS

@@ -137,7 +137,7 @@ export function moveNode(current: FileTreeNode, dragged: FileTreeNode, target: F
   current.data.splice(at, 1)
   current.size -= dragged.size
   // The moved entry's descendants follow it, so every path search still finds them.
-  rebase(dragged, (target.path.endsWith('/') ? target.path : target.path + '/') + target.name + '/')
+  rebase(dragged, devicePath(target) + '/')
   target.data.push(dragged)
   target.size += dragged.size
   return 'moved'

@@ -10,6 +10,7 @@ import type { Torvane } from '../device/Torvane'
 import {
   APN_KEYS,
   FTP_KEYS,
+  apnTexts,
   apnUpdateRecord,
   firmwareUpdateRecord,
   firstUnsafe,
@@ -145,7 +146,7 @@ export function sendAPNsettings(ctx: SettingsContext, draft: ApnTexts, checks: b
 export function sendPreset(ctx: SettingsContext, sim: 1 | 2, preset: Readonly<{ apn: string; user: string; psw: string }> | null): boolean {
   if (!preset) return false
   const { t } = ctx
-  const texts: ApnTexts = { apn1: t.apn1, userApn1: t.userApn1, passApn1: t.passApn1, apn2: t.apn2, userApn2: t.userApn2, passApn2: t.passApn2 }
+  const texts = apnTexts(t)
   if (sim === 1) Object.assign(texts, { apn1: preset.apn, userApn1: preset.user, passApn1: preset.psw })
   else Object.assign(texts, { apn2: preset.apn, userApn2: preset.user, passApn2: preset.psw })
   const unsafe = firstUnsafe(texts, APN_KEYS)

@@ -1,4 +1,5 @@
 // A file's download, conversion and FTP upload, as the rows and the grid's action dialog run them.
+import type { Ref } from 'vue'
 import type { Reply } from '../device/commandLink'
 import { isOk } from '../device/commandLink'
 import { NotConnectedError, TransferError } from '../device/errors'
@@ -39,6 +40,11 @@ export interface FileActionServices {
 export interface ActionDialog {
   open(): void
   close(): void
+}
+
+/** The dialog that a flag shows. */
+export function flagDialog(shown: Ref<boolean>): ActionDialog {
+  return { open: () => void (shown.value = true), close: () => void (shown.value = false) }
 }
 
 /** The link raises its own toast when it refuses to start a transfer; any other failure needs one here. */

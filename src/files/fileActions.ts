@@ -73,14 +73,13 @@ export function createFileActions(device: FileActionDevice, services: FileAction
     if (!file) return
     try {
       await file.saveToFile(node.name)
+      createsuccess()
     } catch (e) {
       Logger.error(e)
       failureToast('createToast.saveFileErr', e)
+    } finally {
       dialog.close()
-      return
     }
-    createsuccess()
-    dialog.close()
   }
 
   /** Downloads the file, has the service convert it and saves the CSV as the file's name plus ".csv". */

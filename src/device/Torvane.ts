@@ -456,9 +456,14 @@ export class Torvane {
     return this.disconnectedByUser ? new DisconnectedError() : new NotConnectedError()
   }
 
+  /** The scanner runs older firmware than the newest the app knows. */
+  updateAvailable(): boolean {
+    return !this.version.includes(this.lastVersionF)
+  }
+
   /** The firmware-version notice. */
   async update(): Promise<void> {
-    if (!this.version.includes(this.lastVersionF)) {
+    if (this.updateAvailable()) {
       createToast('warning', key('createToast.availableUpdate'), key('createToast.availableUpdateDes'))
     }
   }

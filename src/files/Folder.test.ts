@@ -6,11 +6,6 @@ import { ResizeText } from '../app/resizeText'
 import Folder from './Folder.vue'
 import type { FileTreeNode } from './folderTree'
 
-vi.mock('../device', async () => {
-  const { reactive } = await import('vue')
-  return { torvane: reactive({ searchName: '' }) }
-})
-
 const file = (name: string, size = 2048): FileTreeNode => ({ name, path: '/', type: 'file', data: [], size })
 
 function tile(node: FileTreeNode, deleted: (n: FileTreeNode) => Promise<boolean> = async () => true) {

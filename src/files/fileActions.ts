@@ -1,4 +1,5 @@
 // A file's download, conversion and FTP upload, as the rows and the grid's action dialog run them.
+import type { Ref } from 'vue'
 import type { Reply } from '../device/commandLink'
 import { isOk } from '../device/commandLink'
 import { NotConnectedError, TransferError } from '../device/errors'
@@ -41,6 +42,11 @@ export interface ActionDialog {
   close(): void
 }
 
+/** The dialog that a flag shows. */
+export function flagDialog(shown: Ref<boolean>): ActionDialog {
+  return { open: () => void (shown.value = true), close: () => void (shown.value = false) }
+}
+
 /** The link raises its own toast when it refuses to start a transfer; any other failure needs one here. */
 function reportTransferFailure(e: unknown): void {
   Logger.error(e)
@@ -67,14 +73,13 @@ export function createFileActions(device: FileActionDevice, services: FileAction
     if (!file) return
     try {
       await file.saveToFile(node.name)
+      createsuccess()
     } catch (e) {
       Logger.error(e)
       failureToast('createToast.saveFileErr', e)
+    } finally {
       dialog.close()
-      return
     }
-    createsuccess()
-    dialog.close()
   }
 
   /** Downloads the file, has the service convert it and saves the CSV as the file's name plus ".csv". */

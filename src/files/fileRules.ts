@@ -1,5 +1,8 @@
 // What a file row shows and offers, from the entry's name and the device's upload settings.
 import { plainFileName } from '../device/fileName'
+import type { UploadState } from '../device/uploadRules'
+
+export { uploadAllowed, uploadSim } from '../device/uploadRules'
 
 /** The name shown and saved: the plain name the transfer reduces a device name to ("" when none is left). */
 export const displayName = (name: string): string => plainFileName(name) ?? ''
@@ -23,23 +26,10 @@ export function csvFileName(name: string): string | null {
 export const isCsvReply = (reply: string): boolean => reply.includes('Date;')
 
 /** What the upload rules read of the device object. */
-export interface UploadSettings {
+export interface UploadSettings extends UploadState {
   folder: string
-  enableapn: boolean
   ftp: string
-  simS1: string
-  simS2: string
-  sceltaSim: string
-  atLeastAsim(): boolean
-  atLeastAapn(): boolean
 }
 
 /** The row's upload button: an APN, the folder "scan", the upload enabled and an FTP server. */
 export const uploadOffered = (t: UploadSettings): boolean => t.atLeastAapn() && t.folder === 'scan' && t.enableapn && t.ftp !== ''
-
-/** The upload itself runs only with the upload enabled, a SIM and an APN. */
-export const uploadAllowed = (t: UploadSettings): boolean => t.enableapn && t.atLeastAsim() && t.atLeastAapn()
-
-/** The SIM the scanner uploads over: "2" when only slot B2 holds a SIM, else the one chosen. */
-export const uploadSim = (t: Pick<UploadSettings, 'simS1' | 'simS2' | 'sceltaSim'>): string =>
-  t.simS1 === '' && t.simS2 !== '' ? '2' : t.sceltaSim

@@ -2,7 +2,7 @@
 // moving entries by drag and drop within the screen's tree (the scanner is never told).
 import { ref, shallowRef } from 'vue'
 import { createalert } from './fileToasts'
-import type { FileActions } from './fileActions'
+import { flagDialog, type FileActions } from './fileActions'
 import type { FilesScreen } from './filesScreen'
 import { fullPath, moveNode, type FileTreeNode, type MoveRefusal } from './folderTree'
 
@@ -27,8 +27,8 @@ export function createFolderGrid(screen: FilesScreen, actions: FileActions, now:
   const convert = ref(false)
   let folderTimer: ReturnType<typeof setTimeout> | null = null
 
-  const downloadDialog = { open: () => void (downloading.value = true), close: () => void (downloading.value = false) }
-  const convertDialog = { open: () => void (convert.value = true), close: () => void (convert.value = false) }
+  const downloadDialog = flagDialog(downloading)
+  const convertDialog = flagDialog(convert)
 
   function downloadFile(): Promise<void> {
     return file.value ? actions.downloadFile(file.value, downloadDialog) : Promise.resolve()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getPrettySize } from '../app/deviceStatus'
-import { convertToTree, devicePath, emptyRoot, fullPath, locate, moveNode, recursivePathSearch, removeFile, shownFiles, type FileTreeNode } from './folderTree'
+import { convertToTree, devicePath, emptyRoot, fullPath, locate, moveNode, recursivePathSearch, removeFile, shownFiles, shownTiles, type FileTreeNode } from './folderTree'
 
 const line = (name: string, parent: string, type: string, size?: number | string) =>
   [name, parent, type, ...(size === undefined ? [] : [String(size)])].join(';')
@@ -125,13 +125,16 @@ describe('size texts', () => {
 })
 
 describe('shown files', () => {
-  it('draws files whose name holds the search text, case-sensitive; folders never', () => {
+  it('draws files whose name holds the search text, case-sensitive; rows never draw folders, tiles always', () => {
     const root = convertToTree(
       listing(line('Log_a.hvscan', '/sdcard/scan/', 'file', 1), line('log_b.hvscan', '/sdcard/scan/', 'file', 1), line('log_dir', '/sdcard/scan/', 'folder')),
       'scan',
     )
     expect(shownFiles(root, 'log').map((n) => n.name)).toEqual(['log_b.hvscan'])
     expect(shownFiles(root, '').map((n) => n.name)).toEqual(['Log_a.hvscan', 'log_b.hvscan'])
+    expect(shownTiles(root, 'log').map((n) => n.name)).toEqual(['log_b.hvscan', 'log_dir'])
+    expect(shownTiles(root, 'none').map((n) => n.name)).toEqual(['log_dir'])
+    expect(shownTiles(root, '').map((n) => n.name)).toEqual(['Log_a.hvscan', 'log_b.hvscan', 'log_dir'])
   })
 })
 

@@ -97,9 +97,17 @@ export function removeFile(root: FileTreeNode, currentPath: string, node: FileTr
   return removed
 }
 
-/** The entries a row or tile draws: files whose name contains the search text (case-sensitive). */
+/** The search keeps an entry whose name contains its text (case-sensitive). */
+const found = (node: FileTreeNode, searchName: string): boolean => node.name.includes(searchName)
+
+/** The rows of the list: the files the search keeps. */
 export function shownFiles(folder: FileTreeNode, searchName: string): FileTreeNode[] {
-  return folder.data.filter((node) => isFile(node) && node.name.includes(searchName))
+  return folder.data.filter((node) => isFile(node) && found(node, searchName))
+}
+
+/** The tiles of the grid: every folder (a drop target, drawn empty) and the files the search keeps. */
+export function shownTiles(folder: FileTreeNode, searchName: string): FileTreeNode[] {
+  return folder.data.filter((node) => !isFile(node) || found(node, searchName))
 }
 
 export type MoveRefusal = 'self' | 'descendant' | 'exists'
@@ -129,7 +137,7 @@ export function moveNode(current: FileTreeNode, dragged: FileTreeNode, target: F
   current.data.splice(at, 1)
   current.size -= dragged.size
   // The moved entry's descendants follow it, so every path search still finds them.
-  rebase(dragged, (target.path.endsWith('/') ? target.path : target.path + '/') + target.name + '/')
+  rebase(dragged, devicePath(target) + '/')
   target.data.push(dragged)
   target.size += dragged.size
   return 'moved'

@@ -170,7 +170,7 @@ export class ScanControl {
         this.release(token, stopped)
       }
       if (!enebleSendFTP(t)) return
-      t.sceltaSim = uploadSim(t.simS1, t.simS2, t.sceltaSim)
+      t.sceltaSim = uploadSim(t)
       t.reportUpload = uploading = true
       const reply = await t.sendCommand('load_file', { apn: t.enableapn, sim: t.sceltaSim, file })
       if (isOk(reply)) createToast('success', key('createToast.fileUploadSucc'))

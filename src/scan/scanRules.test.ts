@@ -106,10 +106,10 @@ describe('upload and APN notice', () => {
   }
 
   it('the upload uses SIM "2" only when B1 is empty and B2 holds a SIM', () => {
-    expect(uploadSim('', '222885551112223', '1')).toBe('2')
-    expect(uploadSim('222105559876543', '222885551112223', '1')).toBe('1')
-    expect(uploadSim('222105559876543', '', '2')).toBe('2')
-    expect(uploadSim('', '', '1')).toBe('1')
+    expect(uploadSim({ simS1: '', simS2: '222885551112223', sceltaSim: '1' })).toBe('2')
+    expect(uploadSim({ simS1: '222105559876543', simS2: '222885551112223', sceltaSim: '1' })).toBe('1')
+    expect(uploadSim({ simS1: '222105559876543', simS2: '', sceltaSim: '2' })).toBe('2')
+    expect(uploadSim({ simS1: '', simS2: '', sceltaSim: '1' })).toBe('1')
   })
 
   it('is enabled only with the switch, a SIM, an APN and an FTP server', () => {

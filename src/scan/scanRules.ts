@@ -1,6 +1,9 @@
 // The rules of the scan preferences: the network mode code, the technology tokens of a start,
 // the scan-file name, the SIM of the upload and when the APN notice opens. Pure functions of the
 // device object's fields, so they are tested without the screen.
+import { uploadAllowed } from '../device/uploadRules'
+
+export { uploadSim } from '../device/uploadRules'
 
 /** Network mode code of the serving-cell scan, sent as `type`. */
 export function modeCode(autoConnection: string, fallback: boolean): string {
@@ -58,11 +61,6 @@ export function validScanFileName(name: string): boolean {
   return FILE_NAME_PATTERN.test(name)
 }
 
-/** The SIM of the upload: "2" when only slot B2 holds a SIM, else the chosen one. */
-export function uploadSim(simS1: string, simS2: string, sceltaSim: string): string {
-  return simS1 === '' && simS2 !== '' ? '2' : sceltaSim
-}
-
 /** What the upload and the APN notice read. */
 export interface ApnState {
   enableapn: boolean
@@ -76,7 +74,7 @@ export interface ApnState {
 
 /** The finished scan file is uploaded over FTP by the scanner. */
 export function enebleSendFTP(t: ApnState): boolean {
-  return t.enableapn && t.atLeastAsim() && t.atLeastAapn() && t.ftp !== ''
+  return uploadAllowed(t) && t.ftp !== ''
 }
 
 /** The APN notice can be shown at all: a SIM in B1 or B2, the scanner initialised, no scan. */

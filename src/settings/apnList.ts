@@ -43,6 +43,9 @@ const COLUMNS: Record<SortColumn, { field: 'paese' | 'operator' | 'apn'; flag: k
   4: { field: 'apn', flag: 'orderApn' },
 }
 
+/** The flag that alternates a column's sort. */
+export const sortFlag = (column: SortColumn): keyof SortFlags => COLUMNS[column].flag
+
 /** The platform's comparison for a language; a tag the platform does not take falls back to its default. */
 function collator(language: string): Intl.Collator {
   try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  apnTexts,
   apnUpdateRecord,
   firmwareUpdateRecord,
   ftpUpdateRecord,
@@ -52,6 +53,14 @@ describe('command records', () => {
       ['userFtp', 'u'],
       ['passFtp', 'p'],
     ])
+  })
+
+  it('the APN texts are a copy of the six APN fields alone', () => {
+    const device = { apn1: 'a1', userApn1: 'u1', passApn1: 'p1', apn2: 'a2', userApn2: 'u2', passApn2: 'p2', ftp: 'ftp.example.net', simS1: '222100000000001' }
+    const texts = apnTexts(device)
+    expect(texts).toEqual({ apn1: 'a1', userApn1: 'u1', passApn1: 'p1', apn2: 'a2', userApn2: 'u2', passApn2: 'p2' })
+    texts.apn1 = 'changed'
+    expect(device.apn1).toBe('a1')
   })
 })
 

@@ -55,6 +55,11 @@ export function apnUpdateRecord(simS1: string, simS2: string, a: ApnTexts): Reco
   }
 }
 
+/** A copy of the APN fields alone, of the device object or a draft. */
+export function apnTexts(a: ApnTexts): ApnTexts {
+  return { apn1: a.apn1, userApn1: a.userApn1, passApn1: a.passApn1, apn2: a.apn2, userApn2: a.userApn2, passApn2: a.passApn2 }
+}
+
 export function ftpUpdateRecord(f: FtpTexts): Record<string, string> {
   return { ftp: f.ftp, userFtp: f.userFtp, passFtp: f.passFtp }
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createInstance } from 'i18next'
-import en from '../locales/en.json'
 import { toasts, type Toast } from '../common/toast'
+import { englishTranslations } from '../app/testing/screenTest'
 import { FakeBle } from '../device/testing/fakeBle'
 import { Torvane } from '../device/Torvane'
 import type { Reply } from '../device/commandLink'
@@ -11,8 +10,7 @@ import { download, removeAll, sendAPNsettings, sendFTPsettings, sendPreset, send
 
 type Replies = Record<string, Reply | 'silent'>
 
-const translations = createInstance()
-await translations.init({ lng: 'en', resources: { en: { translation: en } }, interpolation: { escapeValue: false } })
+const translations = await englishTranslations()
 const translate = translations.t.bind(translations) as SettingsContext['translate']
 
 let t: Torvane

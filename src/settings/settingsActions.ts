@@ -10,10 +10,11 @@ import type { Torvane } from '../device/Torvane'
 import {
   APN_KEYS,
   FTP_KEYS,
+  apnTexts,
   apnUpdateRecord,
   firmwareUpdateRecord,
+  firstUnsafe,
   ftpUpdateRecord,
-  isSafeSettingText,
   isValidFtpHost,
   isValidWifiText,
   type ApnTexts,
@@ -129,7 +130,7 @@ export function sendAPNsettings(ctx: SettingsContext, draft: ApnTexts, checks: b
     return false
   }
   const texts = withoutAbsentSlots(t, draft)
-  const unsafe = APN_KEYS.find((k) => !isSafeSettingText(texts[k]))
+  const unsafe = firstUnsafe(texts, APN_KEYS)
   if (unsafe) return refuseText(apnFieldLabel(ctx, unsafe))
   t.staticInfo = false
   t.apnSettings = false
@@ -145,10 +146,10 @@ export function sendAPNsettings(ctx: SettingsContext, draft: ApnTexts, checks: b
 export function sendPreset(ctx: SettingsContext, sim: 1 | 2, preset: Readonly<{ apn: string; user: string; psw: string }> | null): boolean {
   if (!preset) return false
   const { t } = ctx
-  const texts: ApnTexts = { apn1: t.apn1, userApn1: t.userApn1, passApn1: t.passApn1, apn2: t.apn2, userApn2: t.userApn2, passApn2: t.passApn2 }
+  const texts = apnTexts(t)
   if (sim === 1) Object.assign(texts, { apn1: preset.apn, userApn1: preset.user, passApn1: preset.psw })
   else Object.assign(texts, { apn2: preset.apn, userApn2: preset.user, passApn2: preset.psw })
-  const unsafe = APN_KEYS.find((k) => !isSafeSettingText(texts[k]))
+  const unsafe = firstUnsafe(texts, APN_KEYS)
   if (unsafe) return refuseText(apnFieldLabel(ctx, unsafe))
   Object.assign(t, texts)
   void submitApnUpdate(t)
@@ -166,7 +167,7 @@ export function sendFTPsettings(ctx: SettingsContext, draft: FtpTexts, checks: b
     createToast('danger', key('createToast.insFTP'))
     return false
   }
-  const unsafe = FTP_KEYS.find((k) => !isSafeSettingText(draft[k]))
+  const unsafe = firstUnsafe(draft, FTP_KEYS)
   if (unsafe) return refuseText(ftpFieldLabel(ctx, unsafe))
   if (draft.ftp !== '' && !isValidFtpHost(draft.ftp)) {
     createToast('danger', key('createToast.invalidFtpHost'))

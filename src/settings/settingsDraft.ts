@@ -2,38 +2,6 @@
 // so a status poll never overwrites what the user is typing.
 import { reactive, watch, type Reactive, type Ref } from 'vue'
 
-export interface SettingsDraft<T extends object> {
-  draft: Reactive<T>
-  /** The next opening resumes this draft (a Set that a check refused). */
-  keepForNextOpening(): void
-}
-
-/**
- * `read` gives the device object's texts. Each opening starts from them; until the user starts
- * typing (`editing`), the open dialog follows them as read-backs arrive.
- */
-export function useSettingsDraft<T extends object>(open: Ref<boolean>, read: () => T, editing: () => boolean): SettingsDraft<T> {
-  const draft = reactive(read())
-  // The next opening resumes the draft; an opening that did so leaves it to the user.
-  let keep = false
-  let resumed = false
-  watch(open, (isOpen) => {
-    if (!isOpen) return
-    resumed = keep
-    keep = false
-    if (!resumed) Object.assign(draft, read())
-  })
-  watch(read, (fresh) => {
-    if (open.value && !resumed && !editing()) Object.assign(draft, fresh)
-  })
-  return {
-    draft,
-    keepForNextOpening: () => {
-      keep = true
-    },
-  }
-}
-
 /** What the APN and FTP dialogs share: the draft, the editing flag, Set and Delete. */
 export interface SettingsDialog<T extends object> {
   draft: Reactive<T>
@@ -45,6 +13,10 @@ export interface SettingsDialog<T extends object> {
   remove(): void
 }
 
+/**
+ * `read` gives the device object's texts. Each opening starts from them; until the user starts
+ * typing (`device.staticInfo`), the open dialog follows them as read-backs arrive.
+ */
 export function useSettingsDialog<T extends object>(
   open: Ref<boolean>,
   device: { staticInfo: boolean },
@@ -52,14 +24,26 @@ export function useSettingsDialog<T extends object>(
   save: (draft: T) => boolean,
   remove: () => void,
 ): SettingsDialog<T> {
-  const { draft, keepForNextOpening } = useSettingsDraft(open, read, () => device.staticInfo)
+  const draft = reactive(read())
+  // The next opening resumes the draft; an opening that did so leaves it to the user.
+  let keep = false
+  let resumed = false
+  watch(open, (isOpen) => {
+    if (!isOpen) {
+      // However the dialog closes, the user is no longer editing.
+      device.staticInfo = false
+      return
+    }
+    resumed = keep
+    keep = false
+    if (!resumed) Object.assign(draft, read())
+  })
+  watch(read, (fresh) => {
+    if (open.value && !resumed && !device.staticInfo) Object.assign(draft, fresh)
+  })
   const close = () => {
     open.value = false
   }
-  // However the dialog closes, the user is no longer editing.
-  watch(open, (isOpen) => {
-    if (!isOpen) device.staticInfo = false
-  })
   return {
     draft,
     startWrite: () => {
@@ -67,7 +51,7 @@ export function useSettingsDialog<T extends object>(
     },
     close,
     set: () => {
-      if (!save({ ...draft } as T)) keepForNextOpening()
+      if (!save({ ...draft } as T)) keep = true
       close()
     },
     remove: () => {

@@ -258,6 +258,23 @@ describe('APN preset list', () => {
     w.unmount()
   })
 
+  it('lights the last sorted column with the order it gave; the others show the order a press would give', async () => {
+    connect()
+    const w = await show(ApnListView)
+    const icons = () =>
+      w.findAll('th button').map((b) => `${b.find('svg').classes().find((c) => c.startsWith('feather-'))}${b.classes('active') ? ' active' : ''}`)
+    const press = (i: number) => w.findAll('th button')[i].trigger('click')
+    expect(icons()).toEqual(['feather-arrow-up', 'feather-arrow-up', 'feather-arrow-up'])
+    await press(0)
+    expect(icons()).toEqual(['feather-arrow-up active', 'feather-arrow-up', 'feather-arrow-up'])
+    await press(0)
+    expect(icons()).toEqual(['feather-arrow-down active', 'feather-arrow-up', 'feather-arrow-up'])
+    await press(0)
+    await press(1)
+    expect(icons()).toEqual(['feather-arrow-down', 'feather-arrow-up active', 'feather-arrow-up'])
+    w.unmount()
+  })
+
   it('a choice made by hand follows its preset through a sort and a new screen', async () => {
     connect({ simS1: '999990000000001' })
     const w = await show(ApnListView)

@@ -43,6 +43,8 @@ export function browserApp(): Promise<BrowserApp> {
 export async function benchContext(viewport = { width: 412, height: 915 }): Promise<BrowserContext> {
   const { browser } = await browserApp()
   const context = await browser.newContext({ serviceWorkers: 'block', viewport })
+  // tsx names the functions it compiles through a helper that pages lack; page.evaluate sends them as they are.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('blockedbyclient'),

@@ -28,8 +28,6 @@ interface BenchPage {
 
 /** Installs the measuring side in the page. */
 async function install(page: Page): Promise<void> {
-  // tsx names the functions it compiles through a helper that the page lacks.
-  await page.evaluate('window.__name = (f) => f')
   await page.evaluate(
     ({ batch, perPosition }) => {
       const map = document.vuemap!

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, connect, device, openApp, sim, useBrowser } from './browser'
-import { convertScanFile, type Preflight, type ReceivedConversion } from '../sim/conversionService'
+import { convertScanFile, receivedConversions, scriptConversion, type Preflight, type ScriptedReply } from '../sim/conversionService'
 
 const browser = useBrowser()
 const conversion = () => inject('conversionOrigin')
@@ -24,14 +24,6 @@ const row = (page: Page, label: string) => page.locator('.file-row', { has: page
 const rowLabels = (page: Page) => page.locator('.file-row .name').allTextContents()
 const openDialog = (page: Page) => page.locator('dialog[open]')
 const toast = (page: Page, text: string | RegExp) => page.locator('.toast', { hasText: text })
-
-async function script(name: string, reply: unknown): Promise<void> {
-  await fetch(conversion() + '/__control/script', { method: 'POST', body: JSON.stringify({ name, reply }) })
-}
-
-async function receivedBy(name: string): Promise<ReceivedConversion[]> {
-  return (await fetch(`${conversion()}/__control/received?name=${encodeURIComponent(name)}`)).json()
-}
 
 /** A unique scan file on the simulated card, so parallel tests never share a scripted answer. */
 async function addScan(page: Page, size: number): Promise<{ name: string; label: string }> {
@@ -140,14 +132,14 @@ describe('files screen', () => {
     expect(csv.split('\n').length).toBeGreaterThan(15)
     await toast(page, 'Completed').waitFor()
 
-    const [request] = await receivedBy(name)
+    const [request] = await receivedConversions(conversion(), name)
     expect(request).toMatchObject({ fields: ['file'], fileName: name, partType: 'application/octet-stream', allowOriginHeader: '*', size: 3_000, origin: baseURL() })
     expect(new URL(conversion()).origin).not.toBe(new URL(baseURL()).origin)
     const preflights: Preflight[] = await (await fetch(conversion() + '/__control/preflights')).json()
     expect(preflights).toContainEqual({ origin: baseURL(), method: 'POST', headers: 'access-control-allow-origin' })
   })
 
-  it.each([
+  it.each<[string, ScriptedReply, string | RegExp]>([
     ['an error page', { status: 500, body: '<h1>Date; Internal Server Error</h1>' }, 'The conversion service answered HTTP 500'],
     ['a reply that is not CSV', { status: 200, body: '{"result":"error"}' }, 'The file is not supported by the conversion service'],
     ['no answer within the time limit', { silent: true }, /did not answer within 5 s/],
@@ -156,14 +148,14 @@ describe('files screen', () => {
     const page = await openApp(context)
     await openFiles(page)
     const { name, label } = await addScan(page, 600)
-    await script(name, reply)
+    await scriptConversion(conversion(), name, reply)
     let downloads = 0
     page.on('download', () => downloads++)
     await row(page, label).getByRole('button', { name: 'Convert' }).click()
     await openDialog(page).getByText(`File ${name} is begin converted`).waitFor()
     await toast(page, message).waitFor({ timeout: 20_000 })
     await openDialog(page).waitFor({ state: 'detached' })
-    expect(await receivedBy(name)).toHaveLength(1)
+    expect(await receivedConversions(conversion(), name)).toHaveLength(1)
     expect(downloads).toBe(0)
     expect(await toast(page, 'Completed').count()).toBe(0)
   })

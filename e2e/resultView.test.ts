@@ -2,22 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, useBrowser } from './browser'
 import { openTestPage } from './pages/open'
-import { scanFileCellLines } from '../sim/scanCells'
-import { CellRecord } from '../src/celldata/CellRecord'
+import { SCAN_CELLS, SCAN_FILE, byCellId, scanCellRecords } from './pages/scanCells'
 import { getCellID } from '../src/scan/cellsTableTypes'
 import { scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
 
-const FILE = 'log_20240313_083000.hvscan'
-const COUNT = 450
-const records = scanFileCellLines(FILE, COUNT).map((line) => CellRecord.fromCsv(line))
-const collator = new Intl.Collator('en')
-const firstIds = records
-  .filter((r) => r.tech !== 2)
-  .sort((a, b) => collator.compare(getCellID(a), getCellID(b)))
-  .slice(0, 3)
-  .map(getCellID)
+const records = scanCellRecords()
+const firstIds = byCellId(records.filter((r) => r.tech !== 2)).slice(0, 3).map(getCellID)
 
 type Rgb = [number, number, number]
 const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
@@ -62,7 +54,7 @@ async function mapDrawn(page: Page): Promise<void> {
 describe('result view', () => {
   it('shows the table, draws the given cells on the map tab, and leaves no map behind across switches', async () => {
     const context = await browser.context({ viewport: { width: 412, height: 915 } })
-    const page = await openTestPage(context, baseURL(), 'result-view', { file: FILE, cells: COUNT })
+    const page = await openTestPage(context, baseURL(), 'result-view', { file: SCAN_FILE, cells: SCAN_CELLS })
 
     // Results first: the table, and no map.
     expect(await tab(page, 'Results').getAttribute('aria-selected')).toBe('true')

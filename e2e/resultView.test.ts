@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, useBrowser } from './browser'
+import { hex, near, settled, type Rgb } from './mapPage'
 import { openTestPage } from './pages/open'
 import { SCAN_CELLS, SCAN_FILE, byCellId, scanCellRecords } from './pages/scanCells'
 import { getCellID } from '../src/scan/cellsTableTypes'
@@ -10,10 +11,6 @@ const browser = useBrowser()
 
 const records = scanCellRecords()
 const firstIds = byCellId(records.filter((r) => r.tech !== 2)).slice(0, 3).map(getCellID)
-
-type Rgb = [number, number, number]
-const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
-const near = (a: Rgb, b: Rgb, tolerance = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance)
 
 interface Alive {
   made: number
@@ -42,13 +39,7 @@ async function saveFilter(page: Page): Promise<void> {
 /** Waits for the map of the map tab to load and draw everything it has. */
 async function mapDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.vuemap?.getLayer('result-cells-point') && document.vuemap.loaded(), undefined, { timeout: 20_000 })
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        document.vuemap!.once('idle', () => resolve())
-        document.vuemap!.triggerRepaint()
-      }),
-  )
+  await settled(page)
 }
 
 describe('result view', () => {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseURL, openApp, useBrowser } from './browser'
+import { baseURL, dialog, openApp, useBrowser } from './browser'
 import { openTestPage } from './pages/open'
 import { SCAN_CELLS, SCAN_FILE, byCellId, scanCellRecords } from './pages/scanCells'
 import { exportCsvLine } from '../src/scan/cellsExport'
@@ -13,7 +13,6 @@ const records = scanCellRecords()
 
 const rows = (page: Page) => page.locator('tbody tr.result-row')
 const firstCellIds = (page: Page, n: number) => rows(page).locator('td:first-child').evaluateAll((tds, k) => tds.slice(0, k).map((td) => td.textContent!.trim()), n)
-const dialog = (page: Page) => page.locator('dialog[open]')
 const header = (page: Page, name: string) => page.getByRole('columnheader').filter({ hasText: name })
 
 async function exported(page: Page, button: Locator): Promise<{ name: string; lines: string[] }> {

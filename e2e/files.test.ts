@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, connect, device, openApp, sim, useBrowser } from './browser'
+import { baseURL, connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
 import { convertScanFile, receivedConversions, scriptConversion, type Preflight, type ScriptedReply } from '../sim/conversionService'
 
 const browser = useBrowser()
@@ -22,8 +22,6 @@ async function openFiles(page: Page): Promise<void> {
 
 const row = (page: Page, label: string) => page.locator('.file-row', { has: page.getByText(label, { exact: true }) })
 const rowLabels = (page: Page) => page.locator('.file-row .name').allTextContents()
-const openDialog = (page: Page) => page.locator('dialog[open]')
-const toast = (page: Page, text: string | RegExp) => page.locator('.toast', { hasText: text })
 
 /** A unique scan file on the simulated card, so parallel tests never share a scripted answer. */
 async function addScan(page: Page, size: number): Promise<{ name: string; label: string }> {
@@ -68,12 +66,12 @@ describe('files screen', () => {
     // Refused: the row stays, with its buttons back.
     await sim(page, (s) => s.scanner.script('delete_file', { mode: 'answer', reply: { ok: false, msg: 'card busy' } }, 1))
     await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).click()
-    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await dialog(page).getByRole('button', { name: 'Delete' }).click()
     await toast(page, 'card busy').waitFor()
     await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).waitFor()
 
     await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).click()
-    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await dialog(page).getByRole('button', { name: 'Delete' }).click()
     await row(page, 'log_20240313_083000').waitFor({ state: 'detached' })
     await page.getByText('7 Files').waitFor()
     expect(await sim(page, (s) => s.scanner.commandsNamed('delete_file').at(-1)?.data)).toEqual({ file_name: '/log_20240313_083000.hvscan', folder: 'scan' })
@@ -99,7 +97,7 @@ describe('files screen', () => {
     const name = 'log_20240312_101230.hvscan'
     const downloading = page.waitForEvent('download', { timeout: 60_000 })
     await row(page, 'log_20240312_101230').getByRole('button', { name: 'Download' }).click()
-    await openDialog(page).getByText(`The encrypted file ${name} is begin downloaded`).waitFor()
+    await dialog(page).getByText(`The encrypted file ${name} is begin downloaded`).waitFor()
     await page.locator('dialog[open] [role="progressbar"]').waitFor()
     const download = await downloading
     expect(download.suggestedFilename()).toBe(name)
@@ -109,7 +107,7 @@ describe('files screen', () => {
     expect(createHash('sha256').update(saved).digest('hex')).toBe(createHash('sha256').update(expected).digest('hex'))
     expect(await sim(page, (s) => s.files.transfers.at(-1)!.parts)).toBe(76)
     await toast(page, 'Completed').waitFor()
-    await openDialog(page).waitFor({ state: 'detached' })
+    await dialog(page).waitFor({ state: 'detached' })
     expect(await sim(page, (s) => s.scanner.protocolErrors)).toEqual([])
   })
 
@@ -152,9 +150,9 @@ describe('files screen', () => {
     let downloads = 0
     page.on('download', () => downloads++)
     await row(page, label).getByRole('button', { name: 'Convert' }).click()
-    await openDialog(page).getByText(`File ${name} is begin converted`).waitFor()
+    await dialog(page).getByText(`File ${name} is begin converted`).waitFor()
     await toast(page, message).waitFor({ timeout: 20_000 })
-    await openDialog(page).waitFor({ state: 'detached' })
+    await dialog(page).waitFor({ state: 'detached' })
     expect(await receivedConversions(conversion(), name)).toHaveLength(1)
     expect(downloads).toBe(0)
     expect(await toast(page, 'Completed').count()).toBe(0)
@@ -199,8 +197,8 @@ describe('files screen', () => {
     await page.getByRole('tab', { name: 'Loaded' }).click()
     await row(page, 'route_A1_2024-02-28').waitFor()
     await page.getByRole('button', { name: 'Delete the files' }).click()
-    await openDialog(page).getByText('Are you sure to delete all files?').waitFor()
-    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await dialog(page).getByText('Are you sure to delete all files?').waitFor()
+    await dialog(page).getByRole('button', { name: 'Delete' }).click()
     await toast(page, 'Files deleted').waitFor()
     await page.getByText('Folder is empty').waitFor()
     await page.getByText('0 Files').waitFor()
@@ -225,7 +223,7 @@ describe('files screen', () => {
     await page.locator('#content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await row(page, 'survey_1999').waitFor()
     await row(page, 'survey_1999').getByRole('button', { name: 'Delete' }).click()
-    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await dialog(page).getByRole('button', { name: 'Delete' }).click()
     await row(page, 'survey_1999').waitFor({ state: 'detached' })
     await page.getByText('1999 Files').waitFor()
   })

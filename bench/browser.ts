@@ -70,6 +70,14 @@ export async function benchConnect(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { torvane: { serial: string } }).torvane.serial !== '')
 }
 
+/** The page's JS heap in MB after a full garbage collection. */
+export function heapMb(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    ;(window as unknown as { gc?: () => void }).gc?.()
+    return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20
+  })
+}
+
 /** Closes the browser and the server, when they were started. */
 export async function closeBrowserApp(): Promise<void> {
   if (!app) return

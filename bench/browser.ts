@@ -43,6 +43,8 @@ export function browserApp(): Promise<BrowserApp> {
 export async function benchContext(viewport = { width: 412, height: 915 }): Promise<BrowserContext> {
   const { browser } = await browserApp()
   const context = await browser.newContext({ serviceWorkers: 'block', viewport })
+  // tsx names the functions it compiles through a helper that pages lack; page.evaluate sends them as they are.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('blockedbyclient'),
@@ -66,6 +68,14 @@ export async function benchConnect(page: Page): Promise<void> {
   await page.getByRole('option', { name: /Torvane/ }).click()
   await page.getByRole('button', { name: 'Pair' }).click()
   await page.waitForFunction(() => (window as unknown as { torvane: { serial: string } }).torvane.serial !== '')
+}
+
+/** The page's JS heap in MB after a full garbage collection. */
+export function heapMb(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    ;(window as unknown as { gc?: () => void }).gc?.()
+    return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20
+  })
 }
 
 /** Closes the browser and the server, when they were started. */

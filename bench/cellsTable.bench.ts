@@ -42,13 +42,6 @@ const worst = (a: Longest, b: Longest): Longest => ({
 const longNote = (l: Longest, aim = '') =>
   (l.longTasks === 0 ? 'no task over 50 ms' : `${l.longTasks} task(s) over 50 ms, longest ${l.longestTaskMs.toFixed(0)} ms`) + aim
 
-/** A fresh context whose pages take functions compiled by tsx (which names them through `__name`). */
-async function newContext() {
-  const c = await benchContext()
-  await c.addInitScript({ content: 'globalThis.__name = (f) => f' })
-  return c
-}
-
 /** Median and first time of sort-and-filter requests on the page's records, round trip through the worker. */
 function workerTimes(page: Page): Promise<{ firstMs: number; medianMs: number; rows: number }> {
   return page.evaluate(async (rounds) => {
@@ -185,7 +178,7 @@ export default async (): Promise<BenchResult[]> => {
   const results: BenchResult[] = []
   for (const n of [100_000, 500_000]) {
     const count = n.toLocaleString('en')
-    const context = await newContext()
+    const context = await benchContext()
     const page = await openTestPage(context, baseURL, 'cells-table', { cells: n })
     const worker = await workerTimes(page)
     const tasks = await pagedTasks(page)
@@ -209,7 +202,7 @@ export default async (): Promise<BenchResult[]> => {
     )
   }
 
-  const context = await newContext()
+  const context = await benchContext()
   const growing = await openTestPage(context, baseURL, 'cells-table', { cells: 100_000, mode: 'growing' })
   const growLongest = await growingTask(growing, 1_000)
   await growing.close()

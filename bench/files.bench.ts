@@ -3,7 +3,7 @@
 // the list is scrolled from top to bottom.
 import type { Page } from 'playwright-core'
 import { benchConnect, benchContext, openBenchApp } from './browser'
-import { median, type BenchResult } from './util'
+import { median, percentile, type BenchResult } from './util'
 
 const FILES = 2_000
 const ROUNDS = 9
@@ -92,7 +92,6 @@ export default async (): Promise<BenchResult[]> => {
   const drawnRows = await page.locator('.file-row').count()
   await context.close()
 
-  const sorted = [...frames].sort((a, b) => a - b)
   return [
     {
       name: `files: listing of ${FILES.toLocaleString('en')} files to rendered tree (median)`,
@@ -108,7 +107,7 @@ export default async (): Promise<BenchResult[]> => {
     },
     {
       name: `files: frame while scrolling ${FILES.toLocaleString('en')} rows (95th percentile)`,
-      value: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      value: percentile(frames, 0.95),
       unit: 'ms',
       note: `${frames.length} frames, one screen a frame; ${drawnRows} rows drawn at the end`,
     },

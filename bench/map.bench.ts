@@ -4,7 +4,7 @@
 // to draw, and the page's heap after 200,000. The app runs in Chromium (WebGL through
 // SwiftShader, so frames cost far more than on a phone's GPU) on the map screen.
 import type { Page } from 'playwright-core'
-import { benchConnect, benchContext, openBenchApp } from './browser'
+import { benchConnect, benchContext, heapMb, openBenchApp } from './browser'
 import { median, type BenchResult } from './util'
 
 const SIZES = [10_000, 100_000, 200_000]
@@ -22,14 +22,11 @@ const POINTS_PER_POSITION = 10
 interface BenchPage {
   fill(target: number): Promise<void>
   append(n: number): Promise<{ flushMs: number; shownMs: number }>
-  heapMb(): number
   frameMs(): Promise<number>
 }
 
 /** Installs the measuring side in the page. */
 async function install(page: Page): Promise<void> {
-  // tsx names the functions it compiles through a helper that the page lacks.
-  await page.evaluate('window.__name = (f) => f')
   await page.evaluate(
     ({ batch, perPosition }) => {
       const map = document.vuemap!
@@ -111,10 +108,6 @@ async function install(page: Page): Promise<void> {
           }
           return times.sort((a, b) => a - b)[5]
         },
-        heapMb() {
-          ;(window as unknown as { gc?: () => void }).gc?.()
-          return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20
-        },
       }
       ;(window as unknown as { mapBench: BenchPage }).mapBench = bench
     },
@@ -130,7 +123,7 @@ export default async (): Promise<BenchResult[]> => {
   await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 30_000 })
   await install(page)
   const results: BenchResult[] = []
-  const heapBefore = await page.evaluate(() => (window as unknown as { mapBench: BenchPage }).mapBench.heapMb())
+  const heapBefore = await heapMb(page)
   for (const size of SIZES) {
     await page.evaluate((s) => (window as unknown as { mapBench: BenchPage }).mapBench.fill(s), size - BELOW)
     const flush: number[] = []
@@ -154,7 +147,7 @@ export default async (): Promise<BenchResult[]> => {
     )
   }
   await page.evaluate((s) => (window as unknown as { mapBench: BenchPage }).mapBench.fill(s), SIZES.at(-1)!)
-  const heapAfter = await page.evaluate(() => (window as unknown as { mapBench: BenchPage }).mapBench.heapMb())
+  const heapAfter = await heapMb(page)
   results.push({
     name: `map: page heap after ${SIZES.at(-1)!.toLocaleString('en')} points`,
     value: heapAfter,

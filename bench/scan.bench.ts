@@ -8,7 +8,7 @@ import { DEFAULT_PATH, choicesOf, cycleMessages, pointAlong, type Notification }
 import { FakeBle } from '../src/device/testing/fakeBle'
 import { Torvane } from '../src/device/Torvane'
 import { CellCode, InterestedCell } from '../src/device/interestedCell'
-import { median, type BenchResult } from './util'
+import { median, percentile, type BenchResult } from './util'
 
 const CELLS_OF_INTEREST = 1_000
 const MEMORY_NOTIFICATIONS = 100_000
@@ -76,8 +76,7 @@ function perNotification(): { medianUs: number; p95Us: number } {
       times.push((performance.now() - t0) * 1000)
     }
   }
-  times.sort((a, b) => a - b)
-  return { medianUs: median(times), p95Us: times[Math.floor(times.length * 0.95)] }
+  return { medianUs: median(times), p95Us: percentile(times, 0.95) }
 }
 
 function heldMemory(): { mb: number; points: number; track: number; how: string } {

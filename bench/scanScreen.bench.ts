@@ -3,9 +3,9 @@
 // render of each notification (script, then style and layout), long tasks, and the heap.
 import { setTimeout as wait } from 'node:timers/promises'
 import type { Page } from 'playwright-core'
-import { benchContext, openBenchApp } from './browser'
+import { benchContext, heapMb, openBenchApp } from './browser'
 import { scanWithEverySection } from './scanning'
-import { median, type BenchResult } from './util'
+import { median, percentile, type BenchResult } from './util'
 
 const RUN_MS = 120_000
 const WARMUP_MS = 5_000
@@ -42,18 +42,6 @@ async function instrument(page: Page): Promise<void> {
       })
     }
   })
-}
-
-async function heapMb(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    ;(window as unknown as { gc?: () => void }).gc?.()
-    return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20
-  })
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
 }
 
 export default async (): Promise<BenchResult[]> => {

@@ -41,8 +41,6 @@ async function inBrowser(): Promise<BenchResult[]> {
     await page.locator('.card').filter({ hasText: 'Set APN' }).getByRole('button', { name: 'APN', exact: true }).click()
     await page.locator('dialog[open]').getByRole('button', { name: 'SET FROM DEFAULTS' }).click()
     await page.locator('table.presets tbody tr').first().waitFor()
-    // The bench runner's compiler names functions through a helper the page lacks.
-    await page.evaluate('self.__name = (f) => f')
     // Each figure: from the change to the frame after the list re-rendered.
     const times = await page.evaluate(async () => {
       const input = document.querySelector<HTMLInputElement>('input.search')!

@@ -165,8 +165,6 @@ export default async (): Promise<BenchResult[]> => {
   const context = await benchContext({ width: 412, height: 915 })
   try {
     const page = await openBenchApp(context)
-    // tsx names the functions it compiles through a helper that the page lacks.
-    await page.evaluate('window.__name = (f) => f')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await instrument(page)

@@ -30,7 +30,6 @@ interface TowersBench {
 }
 
 async function install(page: Page): Promise<void> {
-  await page.evaluate('window.__name = (f) => f')
   await page.evaluate(() => {
     const map = document.vuemap!
     const manager = window.quorlithMaps!

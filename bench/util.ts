@@ -11,6 +11,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+/** The value at fraction `p` of the way up the sorted values (0 when there are none). */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
+}
+
 /** Runs `fn` `rounds` times after `warmup` runs; returns the median wall time of a run in ms. */
 export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 15, warmup = 3): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn()

@@ -85,3 +85,9 @@ export function device<T>(page: Page, fn: (t: Record<string, unknown>) => T): Pr
     fn.toString(),
   )
 }
+
+/** The dialog that is open. */
+export const dialog = (page: Page) => page.locator('dialog[open]')
+
+/** The toast that shows `text`. */
+export const toast = (page: Page, text: string | RegExp) => page.locator('.toast', { hasText: text })

@@ -1,25 +1,18 @@
 import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseURL, openApp, useBrowser } from './browser'
+import { baseURL, dialog, openApp, useBrowser } from './browser'
 import { openTestPage } from './pages/open'
-import { scanFileCellLines } from '../sim/scanCells'
-import { CellRecord } from '../src/celldata/CellRecord'
+import { SCAN_CELLS, SCAN_FILE, byCellId, scanCellRecords } from './pages/scanCells'
 import { exportCsvLine } from '../src/scan/cellsExport'
 import { getCellID } from '../src/scan/cellsTableTypes'
 
 const browser = useBrowser()
 
-const FILE = 'log_20240313_083000.hvscan'
-const COUNT = 450
-const records = scanFileCellLines(FILE, COUNT).map((line) => CellRecord.fromCsv(line))
-const collator = new Intl.Collator('en')
-/** The order the table must show: a stable sort by cell ID text. */
-const byCellId = (list: CellRecord[]) => [...list].sort((a, b) => collator.compare(getCellID(a), getCellID(b)))
+const records = scanCellRecords()
 
 const rows = (page: Page) => page.locator('tbody tr.result-row')
 const firstCellIds = (page: Page, n: number) => rows(page).locator('td:first-child').evaluateAll((tds, k) => tds.slice(0, k).map((td) => td.textContent!.trim()), n)
-const dialog = (page: Page) => page.locator('dialog[open]')
 const header = (page: Page, name: string) => page.getByRole('columnheader').filter({ hasText: name })
 
 async function exported(page: Page, button: Locator): Promise<{ name: string; lines: string[] }> {
@@ -43,7 +36,7 @@ describe('cells table', () => {
 
   it('sorts, filters, pages and exports the records of a scan file', async () => {
     const context = await browser.context({ viewport: { width: 1024, height: 768 } })
-    const page = await openTestPage(context, baseURL(), 'cells-table', { file: FILE, cells: COUNT })
+    const page = await openTestPage(context, baseURL(), 'cells-table', { file: SCAN_FILE, cells: SCAN_CELLS })
 
     // Before the first Save: the header and the notice, no rows.
     await page.getByRole('heading', { name: 'No results with that filter' }).waitFor()
@@ -55,7 +48,7 @@ describe('cells table', () => {
     await dialog(page).getByRole('button', { name: 'Export with filters' }).click()
     const everything = await exported(page, dialog(page).getByRole('button', { name: 'Export everything' }))
     expect(everything.name).toBe('log_20240313_083000.csv')
-    expect(everything.lines).toHaveLength(COUNT)
+    expect(everything.lines).toHaveLength(SCAN_CELLS)
     expect(everything.lines).toEqual(records.map((r) => exportCsvLine(r)))
     expect(everything.lines.every((l) => l.split(';').length === 27 && !l.includes('\r'))).toBe(true)
     const rogue = everything.lines.map((l) => l.split(';')[7]).filter((band) => /^'/.test(band))
@@ -109,7 +102,7 @@ describe('cells table', () => {
 
   it('on a phone: sorts from the sorting dialog and grows the list while its end is in view', async () => {
     const context = await browser.context({ viewport: { width: 412, height: 860 } })
-    const page = await openTestPage(context, baseURL(), 'cells-table', { file: FILE, cells: 3_000, mode: 'growing', filename: '' })
+    const page = await openTestPage(context, baseURL(), 'cells-table', { file: SCAN_FILE, cells: 3_000, mode: 'growing', filename: '' })
     expect(await page.locator('thead').isVisible()).toBe(false)
 
     await page.getByRole('button', { name: 'Sorting preference' }).click()
@@ -118,7 +111,7 @@ describe('cells table', () => {
     await dialog(page).getByRole('button', { name: 'Save' }).click()
     await rows(page).first().waitFor()
     // Descending power: the weakest first; each row labels its values.
-    const weakest = Math.min(...scanFileCellLines(FILE, 3_000).map((l) => CellRecord.fromCsv(l)).filter((r) => r.tech !== 2).map((r) => r.power))
+    const weakest = Math.min(...scanCellRecords(SCAN_FILE, 3_000).filter((r) => r.tech !== 2).map((r) => r.power))
     const power = rows(page).first().locator('td').nth(1)
     expect([await power.getAttribute('data-title'), (await power.innerText()).trim()]).toEqual(['Power', `${weakest} dBm`])
 

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, connect, device, openApp, sim, useBrowser } from './browser'
-import { convertScanFile, type Preflight, type ReceivedConversion } from '../sim/conversionService'
+import { baseURL, connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
+import { convertScanFile, receivedConversions, scriptConversion, type Preflight, type ScriptedReply } from '../sim/conversionService'
 
 const browser = useBrowser()
 const conversion = () => inject('conversionOrigin')
@@ -22,16 +22,6 @@ async function openFiles(page: Page): Promise<void> {
 
 const row = (page: Page, label: string) => page.locator('.file-row', { has: page.getByText(label, { exact: true }) })
 const rowLabels = (page: Page) => page.locator('.file-row .name').allTextContents()
-const openDialog = (page: Page) => page.locator('dialog[open]')
-const toast = (page: Page, text: string | RegExp) => page.locator('.toast', { hasText: text })
-
-async function script(name: string, reply: unknown): Promise<void> {
-  await fetch(conversion() + '/__control/script', { method: 'POST', body: JSON.stringify({ name, reply }) })
-}
-
-async function receivedBy(name: string): Promise<ReceivedConversion[]> {
-  return (await fetch(`${conversion()}/__control/received?name=${encodeURIComponent(name)}`)).json()
-}
 
 /** A unique scan file on the simulated card, so parallel tests never share a scripted answer. */
 async function addScan(page: Page, size: number): Promise<{ name: string; label: string }> {
@@ -76,12 +66,12 @@ describe('files screen', () => {
     // Refused: the row stays, with its buttons back.
     await sim(page, (s) => s.scanner.script('delete_file', { mode: 'answer', reply: { ok: false, msg: 'card busy' } }, 1))
     await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).click()
-    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await dialog(page).getByRole('button', { name: 'Delete' }).click()
     await toast(page, 'card busy').waitFor()
     await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).waitFor()
 
     await row(page, 'log_20240313_083000').getByRole('button', { name: 'Delete' }).click()
-    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await dialog(page).getByRole('button', { name: 'Delete' }).click()
     await row(page, 'log_20240313_083000').waitFor({ state: 'detached' })
     await page.getByText('7 Files').waitFor()
     expect(await sim(page, (s) => s.scanner.commandsNamed('delete_file').at(-1)?.data)).toEqual({ file_name: '/log_20240313_083000.hvscan', folder: 'scan' })
@@ -107,7 +97,7 @@ describe('files screen', () => {
     const name = 'log_20240312_101230.hvscan'
     const downloading = page.waitForEvent('download', { timeout: 60_000 })
     await row(page, 'log_20240312_101230').getByRole('button', { name: 'Download' }).click()
-    await openDialog(page).getByText(`The encrypted file ${name} is begin downloaded`).waitFor()
+    await dialog(page).getByText(`The encrypted file ${name} is begin downloaded`).waitFor()
     await page.locator('dialog[open] [role="progressbar"]').waitFor()
     const download = await downloading
     expect(download.suggestedFilename()).toBe(name)
@@ -117,7 +107,7 @@ describe('files screen', () => {
     expect(createHash('sha256').update(saved).digest('hex')).toBe(createHash('sha256').update(expected).digest('hex'))
     expect(await sim(page, (s) => s.files.transfers.at(-1)!.parts)).toBe(76)
     await toast(page, 'Completed').waitFor()
-    await openDialog(page).waitFor({ state: 'detached' })
+    await dialog(page).waitFor({ state: 'detached' })
     expect(await sim(page, (s) => s.scanner.protocolErrors)).toEqual([])
   })
 
@@ -140,14 +130,14 @@ describe('files screen', () => {
     expect(csv.split('\n').length).toBeGreaterThan(15)
     await toast(page, 'Completed').waitFor()
 
-    const [request] = await receivedBy(name)
+    const [request] = await receivedConversions(conversion(), name)
     expect(request).toMatchObject({ fields: ['file'], fileName: name, partType: 'application/octet-stream', allowOriginHeader: '*', size: 3_000, origin: baseURL() })
     expect(new URL(conversion()).origin).not.toBe(new URL(baseURL()).origin)
     const preflights: Preflight[] = await (await fetch(conversion() + '/__control/preflights')).json()
     expect(preflights).toContainEqual({ origin: baseURL(), method: 'POST', headers: 'access-control-allow-origin' })
   })
 
-  it.each([
+  it.each<[string, ScriptedReply, string | RegExp]>([
     ['an error page', { status: 500, body: '<h1>Date; Internal Server Error</h1>' }, 'The conversion service answered HTTP 500'],
     ['a reply that is not CSV', { status: 200, body: '{"result":"error"}' }, 'The file is not supported by the conversion service'],
     ['no answer within the time limit', { silent: true }, /did not answer within 5 s/],
@@ -156,14 +146,14 @@ describe('files screen', () => {
     const page = await openApp(context)
     await openFiles(page)
     const { name, label } = await addScan(page, 600)
-    await script(name, reply)
+    await scriptConversion(conversion(), name, reply)
     let downloads = 0
     page.on('download', () => downloads++)
     await row(page, label).getByRole('button', { name: 'Convert' }).click()
-    await openDialog(page).getByText(`File ${name} is begin converted`).waitFor()
+    await dialog(page).getByText(`File ${name} is begin converted`).waitFor()
     await toast(page, message).waitFor({ timeout: 20_000 })
-    await openDialog(page).waitFor({ state: 'detached' })
-    expect(await receivedBy(name)).toHaveLength(1)
+    await dialog(page).waitFor({ state: 'detached' })
+    expect(await receivedConversions(conversion(), name)).toHaveLength(1)
     expect(downloads).toBe(0)
     expect(await toast(page, 'Completed').count()).toBe(0)
   })
@@ -207,8 +197,8 @@ describe('files screen', () => {
     await page.getByRole('tab', { name: 'Loaded' }).click()
     await row(page, 'route_A1_2024-02-28').waitFor()
     await page.getByRole('button', { name: 'Delete the files' }).click()
-    await openDialog(page).getByText('Are you sure to delete all files?').waitFor()
-    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await dialog(page).getByText('Are you sure to delete all files?').waitFor()
+    await dialog(page).getByRole('button', { name: 'Delete' }).click()
     await toast(page, 'Files deleted').waitFor()
     await page.getByText('Folder is empty').waitFor()
     await page.getByText('0 Files').waitFor()
@@ -233,7 +223,7 @@ describe('files screen', () => {
     await page.locator('#content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await row(page, 'survey_1999').waitFor()
     await row(page, 'survey_1999').getByRole('button', { name: 'Delete' }).click()
-    await openDialog(page).getByRole('button', { name: 'Delete' }).click()
+    await dialog(page).getByRole('button', { name: 'Delete' }).click()
     await row(page, 'survey_1999').waitFor({ state: 'detached' })
     await page.getByText('1999 Files').waitFor()
   })

@@ -2,16 +2,11 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, device, openApp, sim, useBrowser } from './browser'
-import { openMap, settled } from './mapPage'
+import { hex, near, openMap, settled, type Rgb } from './mapPage'
 import { scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
 const tileServer = () => inject('tileServer')
-
-type Rgb = [number, number, number]
-
-const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
-const near = (a: Rgb, b: Rgb, tolerance = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance)
 
 /** The features of a source of the map, as the renderer holds them. */
 function features(page: Page, id: string): Promise<number> {

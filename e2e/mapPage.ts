@@ -2,6 +2,13 @@
 import type { Page } from 'playwright-core'
 import { connect } from './browser'
 
+export type Rgb = [number, number, number]
+
+/** The RGB of a "#rrggbb" colour. */
+export const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
+/** Whether two colours differ by at most `tolerance` in every channel. */
+export const near = (a: Rgb, b: Rgb, tolerance = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance)
+
 /** Connected, on the map screen, with the map and its layer manager loaded. */
 export async function openMap(page: Page): Promise<void> {
   await connect(page)

@@ -1,27 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, useBrowser } from './browser'
+import { hex, near, settled, type Rgb } from './mapPage'
 import { openTestPage } from './pages/open'
-import { scanFileCellLines } from '../sim/scanCells'
-import { CellRecord } from '../src/celldata/CellRecord'
+import { SCAN_CELLS, SCAN_FILE, byCellId, scanCellRecords } from './pages/scanCells'
 import { getCellID } from '../src/scan/cellsTableTypes'
 import { scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
 
-const FILE = 'log_20240313_083000.hvscan'
-const COUNT = 450
-const records = scanFileCellLines(FILE, COUNT).map((line) => CellRecord.fromCsv(line))
-const collator = new Intl.Collator('en')
-const firstIds = records
-  .filter((r) => r.tech !== 2)
-  .sort((a, b) => collator.compare(getCellID(a), getCellID(b)))
-  .slice(0, 3)
-  .map(getCellID)
-
-type Rgb = [number, number, number]
-const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
-const near = (a: Rgb, b: Rgb, tolerance = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance)
+const records = scanCellRecords()
+const firstIds = byCellId(records.filter((r) => r.tech !== 2)).slice(0, 3).map(getCellID)
 
 interface Alive {
   made: number
@@ -50,19 +39,13 @@ async function saveFilter(page: Page): Promise<void> {
 /** Waits for the map of the map tab to load and draw everything it has. */
 async function mapDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.vuemap?.getLayer('result-cells-point') && document.vuemap.loaded(), undefined, { timeout: 20_000 })
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        document.vuemap!.once('idle', () => resolve())
-        document.vuemap!.triggerRepaint()
-      }),
-  )
+  await settled(page)
 }
 
 describe('result view', () => {
   it('shows the table, draws the given cells on the map tab, and leaves no map behind across switches', async () => {
     const context = await browser.context({ viewport: { width: 412, height: 915 } })
-    const page = await openTestPage(context, baseURL(), 'result-view', { file: FILE, cells: COUNT })
+    const page = await openTestPage(context, baseURL(), 'result-view', { file: SCAN_FILE, cells: SCAN_CELLS })
 
     // Results first: the table, and no map.
     expect(await tab(page, 'Results').getAttribute('aria-selected')).toBe('true')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, useBrowser } from './browser'
+import { connect, device, openApp, sim, toast, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -32,7 +32,6 @@ async function scanScreen(page: Page): Promise<void> {
 }
 
 const startCommands = (page: Page) => sim(page, (s) => s.scanner.commandsNamed('start_scan').map((c) => c.data))
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text })
 const idle = (page: Page) => page.locator('.scan-button[aria-busy="false"]').waitFor()
 
 describe('scan screen', () => {

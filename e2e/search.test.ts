@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, useBrowser } from './browser'
+import { connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
 import { writeQrY4m } from './qrVideo'
 
 // The camera shows a version-1 cell record; its code is a cell identity, so it is normalised on "Add".
@@ -14,8 +14,6 @@ const video = writeQrY4m(join(videoDir, 'cell-qr.y4m'), CAMERA_RECORD)
 const browser = useBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
 afterAll(() => rmSync(videoDir, { recursive: true, force: true }))
 
-const dialog = (page: Page) => page.locator('dialog[open]')
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text })
 const entries = (page: Page) => page.locator('li.entry .name')
 const records = (page: Page) => sim(page, (s) => [...s.cells.records])
 

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, useBrowser } from './browser'
+import { connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
 
 const browser = useBrowser()
 
-const dialog = (page: Page) => page.locator('dialog[open]')
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text })
 const card = (page: Page, title: string) => page.locator('.card', { has: page.getByRole('heading', { name: title, exact: true }) })
 
 /** Connected and on the settings screen, with both read-backs in. */

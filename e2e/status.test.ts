@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, useBrowser } from './browser'
+import { connect, device, dialog, openApp, sim, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -24,11 +24,10 @@ async function connectWithState(page: Page): Promise<void> {
 }
 
 const tile = (page: Page, text: string | RegExp) => page.locator('.info-box', { hasText: text })
-const openDialog = (page: Page) => page.locator('dialog[open]')
 
 async function closeDialog(page: Page): Promise<void> {
-  await openDialog(page).getByRole('button', { name: 'Close' }).click()
-  await openDialog(page).waitFor({ state: 'detached' })
+  await dialog(page).getByRole('button', { name: 'Close' }).click()
+  await dialog(page).waitFor({ state: 'detached' })
 }
 
 describe('device-status screen', () => {
@@ -49,23 +48,23 @@ describe('device-status screen', () => {
     expect(await device(page, (t) => [t.perc, t.init, t.readyForScanning])).toEqual([100, 1, true])
 
     await tile(page, 'Battery').click()
-    await openDialog(page).getByText('Percent: 57%').waitFor()
+    await dialog(page).getByText('Percent: 57%').waitFor()
     await closeDialog(page)
 
     await tile(page, 'GPS coordinates').click()
-    const gps = openDialog(page)
+    const gps = dialog(page)
     await gps.getByText('Latitude: 45.46420').waitFor()
     expect(await gps.getByText('Accuracy: 8.000m').count()).toBe(1)
     expect(await gps.getByText('Altitude:').count()).toBe(0)
     await closeDialog(page)
 
     await tile(page, 'SIMs found').click()
-    await openDialog(page).getByText('SIM B1: 222100000000002 READY').waitFor()
+    await dialog(page).getByText('SIM B1: 222100000000002 READY').waitFor()
     await closeDialog(page)
 
     await tile(page, 'Torvane Info').click()
-    expect(await openDialog(page).getByRole('textbox', { name: 'S/N' }).inputValue()).toBe('TRV2B0042')
-    await openDialog(page).getByRole('button', { name: 'List of Band' }).click()
+    expect(await dialog(page).getByRole('textbox', { name: 'S/N' }).inputValue()).toBe('TRV2B0042')
+    await dialog(page).getByRole('button', { name: 'List of Band' }).click()
     await page.waitForURL(/\/band$/)
     await page.getByRole('heading', { name: 'MOD A:' }).waitFor()
     await page.getByRole('heading', { name: 'MOD B:' }).waitFor()
@@ -78,7 +77,7 @@ describe('device-status screen', () => {
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
     await page.getByRole('link', { name: 'Close' }).click()
     await page.waitForURL((url) => url.pathname === '/')
-    expect(await openDialog(page).count()).toBe(0)
+    expect(await dialog(page).count()).toBe(0)
     await page.waitForFunction(
       () => (window as unknown as { torvane: { currentCommandObject: { command: { cmd: string } } | null } }).torvane.currentCommandObject?.command.cmd === 'is_scanning',
     )
@@ -97,14 +96,14 @@ describe('device-status screen', () => {
 
     await tile(page, 'GPS coordinates').waitFor()
     await tile(page, 'Used space').click()
-    await openDialog(page).getByText('Total space: 7.5 GB').waitFor()
-    await openDialog(page).getByRole('button', { name: 'Update' }).click()
+    await dialog(page).getByText('Total space: 7.5 GB').waitFor()
+    await dialog(page).getByRole('button', { name: 'Update' }).click()
     await page.locator('.toast', { hasText: 'Update failed' }).waitFor()
     await tile(page, 'Used space 25.000%').waitFor()
     expect(await device(page, (t) => [t.updateSD, t.caricamentoSD])).toEqual([false, false])
 
     await tile(page, 'GPS coordinates').click()
-    await openDialog(page).getByRole('button', { name: 'copy info' }).click()
+    await dialog(page).getByRole('button', { name: 'copy info' }).click()
     await page.locator('.toast', { hasText: 'Text copied' }).waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('latitude: 45.46420; longitude:9.18998; accuracy: 8.000')
   })

@@ -7,6 +7,7 @@ import { deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { zxyToTileId } from 'pmtiles'
+import { crc32 } from '../sim/files'
 
 export const TERRAIN_PATH = '/api/tiles/maptiler-terrain-rgb'
 export const BUILDINGS_PATH = '/api/tiles/maptiler-planet'
@@ -28,18 +29,6 @@ function tileMetres(z: number, x: number, y: number, u: number, v: number): [num
 }
 
 // --- PNG ---
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
 
 function chunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8)

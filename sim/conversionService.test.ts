@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONVERT_PATH, CSV_HEADER, startConversionService, type ConversionService, type ReceivedConversion } from './conversionService'
+import { CONVERT_PATH, CSV_HEADER, receivedConversions, scriptConversion, startConversionService, type ConversionService } from './conversionService'
 import { generateScanFile, measuredLine, scanStart } from './files'
 import { decodeScanFile, encodeScanFile } from './scanFile'
 
@@ -17,10 +17,6 @@ const post = (bytes: Uint8Array, name: string, signal?: AbortSignal) => {
   form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name)
   return fetch(service.origin + CONVERT_PATH, { method: 'POST', headers: { 'Access-Control-Allow-Origin': '*' }, body: form, signal })
 }
-const received = async (name: string): Promise<ReceivedConversion[]> =>
-  (await fetch(`${service.origin}/__control/received?name=${encodeURIComponent(name)}`)).json()
-const script = (name: string, reply: unknown) =>
-  fetch(service.origin + '/__control/script', { method: 'POST', body: JSON.stringify({ name, reply }) })
 
 describe('simulated scan files', () => {
   it('hold the cell lines the simulated scan measured, enciphered, the last one cut at the file size', () => {
@@ -70,7 +66,7 @@ describe('stand-in conversion service', () => {
     expect(rows[0]).toBe(CSV_HEADER)
     expect(rows[0].startsWith('Date;')).toBe(true)
     expect(rows.slice(1)).toEqual([...lines.map((l) => { const f = l.split(';'); return [f[26], ...f.slice(0, 26)].join(';') }), ''])
-    const [record] = await received(name)
+    const [record] = await receivedConversions(service.origin, name)
     expect(record).toMatchObject({ fields: ['file'], fileName: name, partType: 'application/octet-stream', allowOriginHeader: '*', status: 200 })
   })
 
@@ -81,15 +77,15 @@ describe('stand-in conversion service', () => {
   })
 
   it('answers as scripted for a file name: an error page, or never', async () => {
-    await script('broken.hvscan', { status: 500, body: '<h1>Date; Internal Server Error</h1>' })
+    await scriptConversion(service.origin, 'broken.hvscan', { status: 500, body: '<h1>Date; Internal Server Error</h1>' })
     const failed = await post(encodeScanFile('broken.hvscan', ''), 'broken.hvscan')
     expect([failed.status, failed.headers.get('access-control-allow-origin')]).toEqual([500, '*'])
     await failed.text()
 
-    await script('slow.hvscan', { silent: true })
+    await scriptConversion(service.origin, 'slow.hvscan', { silent: true })
     const controller = new AbortController()
     const waiting = post(encodeScanFile('slow.hvscan', ''), 'slow.hvscan', controller.signal)
-    await expect.poll(async () => (await received('slow.hvscan')).length).toBe(1)
+    await expect.poll(async () => (await receivedConversions(service.origin, 'slow.hvscan')).length).toBe(1)
     controller.abort()
     await expect(waiting).rejects.toThrow()
   })

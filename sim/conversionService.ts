@@ -176,3 +176,13 @@ export async function startConversionService(options: { port?: number; host?: st
       }),
   }
 }
+
+/** From now on the service at `origin` answers conversions of the file `name` with `reply`; null converts them again. */
+export async function scriptConversion(origin: string, name: string, reply: ScriptedReply | null): Promise<void> {
+  await fetch(origin + '/__control/script', { method: 'POST', body: JSON.stringify({ name, reply }) })
+}
+
+/** The conversions the service at `origin` was asked for the file `name`. */
+export async function receivedConversions(origin: string, name: string): Promise<ReceivedConversion[]> {
+  return (await (await fetch(`${origin}/__control/received?name=${encodeURIComponent(name)}`)).json()) as ReceivedConversion[]
+}

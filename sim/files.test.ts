@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { Torvane } from '../src/device/Torvane'
+import type { Torvane } from '../src/device/Torvane'
 import { createSimulation, type TorvaneSim } from '.'
-import { simCentral } from './central'
 import { CARD_FOLDERS, checksumText } from './files'
+import { connectPhone } from './testing'
 
 const joined = (parts: Uint8Array[]) => Buffer.concat(parts)
 /** Byte equality without a per-element diff, which is slow for MB of data. */
@@ -42,10 +41,7 @@ describe('transfers with the simulated scanner', () => {
     sim.scanner.replyDelayMs = 0
     sim.state.bootMs = 0
     sim.bluetooth.chooser = async (devices) => devices[0]
-    t = reactive(new Torvane({ ble: simCentral(sim.bluetooth), transferTimeoutMs: 15_000 })) as unknown as Torvane
-    const connecting = t.createConnection()
-    await vi.advanceTimersByTimeAsync(5_000)
-    await connecting
+    t = await connectPhone(sim, { transferTimeoutMs: 15_000 }, 5_000)
   })
   afterEach(() => {
     t.dispose()

@@ -93,11 +93,16 @@ const CRC_TABLE = (() => {
   return table
 })()
 
+/** CRC-32 (the one of zip and PNG). */
+export function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
 /** The checksum text the scanner sends after a part: its CRC-32 in 8 hexadecimal digits. */
 export function checksumText(part: Uint8Array): string {
-  let c = 0xffffffff
-  for (let i = 0; i < part.length; i++) c = CRC_TABLE[(c ^ part[i]) & 0xff] ^ (c >>> 8)
-  return ((c ^ 0xffffffff) >>> 0).toString(16).toUpperCase().padStart(8, '0')
+  return crc32(part).toString(16).toUpperCase().padStart(8, '0')
 }
 
 /** Cuts bytes into parts of `size` (views, not copies). */

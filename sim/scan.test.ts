@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { createSimulation, type TorvaneSim } from '.'
-import { simCentral } from './central'
+import { connectPhone } from './testing'
 import { DEFAULT_PATH, MALFORMED, choicesOf, cycleMessages, pointAlong, splitIntoParts } from './scan'
 import { Torvane } from '../src/device/Torvane'
 import { CellCode, InterestedCell } from '../src/device/interestedCell'
@@ -61,21 +60,12 @@ describe('a scan over the simulated link', () => {
   let sim: TorvaneSim
   let t: Torvane
 
-  /** A phone (a fresh page's device object) connects; the scanner's list stream has come by the end. */
-  async function connectPhone(): Promise<Torvane> {
-    const phone = reactive(new Torvane({ ble: simCentral(sim.bluetooth), positionSource: async () => ({ latitude: 0, longitude: 0, accuracy: 5 }) })) as unknown as Torvane
-    const connecting = phone.createConnection()
-    await vi.advanceTimersByTimeAsync(2_000)
-    await connecting
-    return phone
-  }
-
   beforeEach(async () => {
     vi.useFakeTimers()
     sim = createSimulation()
     sim.state.bootMs = 0
     sim.bluetooth.chooser = async (devices) => devices[0]
-    t = await connectPhone()
+    t = await connectPhone(sim)
   })
   afterEach(() => {
     sim.scan.stop()
@@ -155,7 +145,7 @@ describe('a scan over the simulated link', () => {
     // A reloaded page connects and gets the list back.
     await t.disconnect()
     t.dispose()
-    t = await connectPhone()
+    t = await connectPhone(sim)
     expect(t.interestedCell.map((c) => c.name)).toEqual(['222-88-0004822-135'])
     expect([t.noInterestedCell, t.stopSave]).toEqual([false, true])
     expect(sim.scanner.commandsNamed('savedAllCell')).toHaveLength(1)
@@ -187,7 +177,7 @@ describe('a scan over the simulated link', () => {
     await t.disconnect()
     t.dispose()
     sim.cells.streamOnConnect = false
-    t = await connectPhone()
+    t = await connectPhone(sim)
     await vi.advanceTimersByTimeAsync(5_000)
     expect([sim.cells.streams, t.noInterestedCell, t.stopSave]).toEqual([1, false, false])
   })

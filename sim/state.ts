@@ -25,7 +25,6 @@ export class SimDeviceState {
   scan: { technologies: string[]; fileName: string; started: string; startedAt: number } | null = null
   /** A scan resumed after a restart, reported once by "restart". */
   resumed: { name: string; type: string; mode: string } | null = null
-  cellList = ''
   /** The FTP uploads asked for with "load_file", with their outcome. */
   uploads: { file: string; sim: string; ok: boolean; reason?: string }[] = []
   /** How long an upload over a SIM takes. */

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { createSimulation, type TorvaneSim } from '.'
-import { simCentral } from './central'
-import { Torvane } from '../src/device/Torvane'
+import { connectPhone } from './testing'
+import type { Torvane } from '../src/device/Torvane'
 
 describe('scan files and their upload on the simulated scanner', () => {
   let sim: TorvaneSim
@@ -13,10 +12,7 @@ describe('scan files and their upload on the simulated scanner', () => {
     sim = createSimulation()
     sim.state.bootMs = 0
     sim.bluetooth.chooser = async (devices) => devices[0]
-    t = reactive(new Torvane({ ble: simCentral(sim.bluetooth), positionSource: async () => ({ latitude: 0, longitude: 0, accuracy: 5 }) })) as unknown as Torvane
-    const connecting = t.createConnection()
-    await vi.advanceTimersByTimeAsync(2_000)
-    await connecting
+    t = await connectPhone(sim)
   })
   afterEach(() => {
     sim.scan.stop()

@@ -3,18 +3,10 @@
 // log_20240313_083000.hvscan), cells (how many records, default 450), mode ("paged", the default,
 // or "growing"), filename (the table's base name, default the file's name; "none" passes none),
 // height (the map's, default 65vh), lng (language).
-import { createApp, h, markRaw } from 'vue'
-import I18NextVue from 'i18next-vue'
-import '../../src/app/styles/base.css'
-import '../../src/app/styles/colours.css'
-import '../../src/app/styles/facilities.css'
-import { CellRecord } from '../../src/celldata/CellRecord'
-import { RERENDER_ON, i18next, setupTranslations } from '../../src/app/i18n'
+import { mountTestPage, queriedScanCells } from './ready'
 import ModalDialog from '../../src/app/ModalDialog.vue'
 import ResultView from '../../src/map/ResultView.vue'
 import { SCAN_RESULT_COMING } from '../../src/device/scanResults'
-import { markReady } from './ready'
-import { scanFileCellLines } from '../../sim/scanCells'
 import { torvane } from '../../src/device'
 
 // Every WebGL context the page makes and every scan-event listener of the document, so that a
@@ -39,10 +31,8 @@ document.removeEventListener = ((type: string, listener: EventListenerOrEventLis
 }) as typeof document.removeEventListener
 
 const query = new URLSearchParams(location.search)
-const file = query.get('file') ?? 'log_20240313_083000.hvscan'
-const count = Number(query.get('cells') ?? 450)
+const { file, records } = queriedScanCells(query)
 const filename = query.get('filename') ?? file
-const records = markRaw(scanFileCellLines(file, count).map((line) => CellRecord.fromCsv(line)))
 
 Object.assign(window, {
   resultViewPage: {
@@ -54,20 +44,14 @@ Object.assign(window, {
   },
 })
 
-await setupTranslations()
-const app = createApp({
-  render: () =>
-    h('main', { style: 'padding: 8px' }, [
-      h(ResultView, {
-        cells: records,
-        prefId: 'files_view',
-        infiniteScroll: query.get('mode') === 'growing',
-        height: query.get('height') ?? '65vh',
-        ...(filename === 'none' ? {} : { filename }),
-      }),
-    ]),
-})
-app.component('ModalDialog', ModalDialog)
-app.use(I18NextVue, { i18next, rerenderOn: [...RERENDER_ON] })
-app.mount('#app')
-markReady()
+await mountTestPage(
+  ResultView,
+  {
+    cells: records,
+    prefId: 'files_view',
+    infiniteScroll: query.get('mode') === 'growing',
+    height: query.get('height') ?? '65vh',
+    ...(filename === 'none' ? {} : { filename }),
+  },
+  (app) => app.component('ModalDialog', ModalDialog),
+)

@@ -34,7 +34,6 @@ export class SimCellsOfInterest {
   /** Replaces the stored list (records without or with their closing "|"). */
   replace(records: readonly string[]): void {
     this.state.cellsOfInterest = records.map((r) => (r.endsWith('|') ? r.slice(0, -1) : r))
-    this.state.cellList = this.state.cellsOfInterest.map((r) => r + '|').join('')
     this.save()
   }
 

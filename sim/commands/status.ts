@@ -20,7 +20,7 @@ export function installStatusCommands(scanner: SimScanner, state: SimDeviceState
       media: state.battery.media,
     },
   }))
-  scanner.handle('get_cell', () => ({ ok: true, msg: { cell: state.cellList } }))
+  scanner.handle('get_cell', () => ({ ok: true, msg: { cell: state.cellsOfInterest.map((r) => r + '|').join('') } }))
   scanner.handle('set_time_device', (data) => {
     scanner.clock.text = String(data.time ?? '')
     return { ok: true, msg: 'time_set' }

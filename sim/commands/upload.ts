@@ -19,7 +19,7 @@ function lookUp(folder: SimFolderNode, name: string): string | null {
 export function installUploadCommands(scanner: SimScanner, state: SimDeviceState, card: SimSdCard): void {
   scanner.handle('load_file', (data) => {
     const file = typeof data.file === 'string' ? data.file : ''
-    const sim = typeof data.sim === 'string' ? data.sim : String(data.sim ?? '')
+    const sim = String(data.sim ?? '')
     const refuse = (reason: string) => {
       state.uploads.push({ file, sim, ok: false, reason })
       return { ok: false, msg: reason }

@@ -15,8 +15,6 @@ interface Round {
   tapToTreeMs: number
 }
 
-// In-page code goes as text: the benchmark runner's transform adds helpers that the page lacks.
-
 /** Lists the folder by its tab and times the way to the drawn rows, in the page. */
 function listOnce(page: Page, tab: string, folderLabel: string, files: number): Promise<Round> {
   return page.evaluate(`new Promise((resolve) => {

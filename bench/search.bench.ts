@@ -52,7 +52,6 @@ async function browserFigures(): Promise<{ streamMs: number; toggleMs: number }>
   }, STREAMED_CELLS)
   await benchConnect(page)
   await page.getByText('Loading').waitFor()
-  // Page scripts go as text: the bench runner's transform adds helpers the page does not have.
   // From the first list message to the frame that shows the last row.
   const streamMs = await page.evaluate<number>(`new Promise((resolve) => {
     const t0 = performance.now()

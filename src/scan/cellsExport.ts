@@ -4,15 +4,17 @@
 import { CSV_FIELDS, CellRecord, csvText, type CellFields } from '../celldata/CellRecord'
 import { yieldToPage } from './yieldToPage'
 
-const FORMULA_START = /^[=+\-@\t\r]/
+// A CSV reader un-quotes a field that starts with a quote ("=1+1" reads as =1+1) and lets an
+// unclosed one run on over the separators and lines that follow, so a leading quote is guarded too.
+const GUARDED_START = /^["=+\-@\t\r]/
 const SEPARATORS = /[;\r\n]/g
 // The cell line drops control characters, so a formula behind leading ones would start the field.
-const NEEDS_GUARD = /^[\u0000-\u001f\u007f-\u009f]*[=+\-@]|^[\t\r]|[;\r\n]/
+const NEEDS_GUARD = /^[\u0000-\u001f\u007f-\u009f]*["=+\-@]|^[\t\r]|[;\r\n]/
 
-/** A text field as exported: without ";", CR and LF, and after "'" when it would start a formula. */
+/** A text field as exported: without ";", CR and LF, and after "'" when a reader would not take it as written. */
 export function guardCsvText(text: string): string {
   const clean = text.replace(SEPARATORS, '')
-  return FORMULA_START.test(text) || FORMULA_START.test(csvText(clean)) ? "'" + clean : clean
+  return GUARDED_START.test(text) || GUARDED_START.test(csvText(clean)) ? "'" + clean : clean
 }
 
 /** The record's cell line with its texts guarded. */

@@ -1,4 +1,5 @@
 // What the cells table decides, apart from drawing it.
+import { plainFileName } from '../device/fileName'
 import type { CarrierEntry, CellsTablePreferences } from './cellsTableTypes'
 
 export const ITEM_PER_PAGE = 200
@@ -90,8 +91,15 @@ export function getCarrierByMccMnc(carriers: readonly CarrierEntry[], mcc: strin
   return carriers.find((c) => c.mcc === mcc && c.mnc === mnc)?.network ?? ''
 }
 
-/** The export's file name: the table's base name less ".hvscan", or the scan file name of the device object. */
+/** The export's name when neither the table nor the device gives a usable one. */
+const FALLBACK_EXPORT_NAME = 'cells'
+
+/**
+ * The export's file name: the table's base name less ".hvscan", or the scan file name of the
+ * device object, reduced to a plain file name like a downloaded file (the scanner sets the
+ * device's name, and the installed app writes the export under it before sharing it).
+ */
 export function exportFileName(filename: string, deviceFileName: string): string {
-  if (filename === '') return deviceFileName + '.csv'
-  return (filename.endsWith('.hvscan') ? filename.slice(0, -'.hvscan'.length) : filename) + '.csv'
+  const base = filename === '' ? deviceFileName : filename.endsWith('.hvscan') ? filename.slice(0, -'.hvscan'.length) : filename
+  return plainFileName((plainFileName(base) ?? FALLBACK_EXPORT_NAME) + '.csv')!
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { CellRecord } from '../celldata/CellRecord'
+import { CSV_FIELDS, CellRecord, type CellFields } from '../celldata/CellRecord'
 import { exportCsvBlob, exportCsvLine, guardCsvText } from './cellsExport'
 import { CellsTablePreferences } from './cellsTableTypes'
 import {
@@ -138,6 +138,23 @@ describe('export', () => {
     [';"@A1', '\'"@A1'],
     ['B"20"', 'B"20"'],
   ])('guards the text %j as %j', (text, guarded) => expect(guardCsvText(text)).toBe(guarded))
+
+  it('the file holds exactly the guarded cell lines, whatever the values', async () => {
+    // Every column a value of its own, so a field written out of place shows.
+    const distinct = Object.fromEntries(CSV_FIELDS.map((f, i) => [f, typeof new CellRecord()[f] === 'string' ? `t${i}` : i + 0.5]))
+    const odd: Partial<CellFields>[] = [
+      distinct,
+      { mcc: 'città', mnc: '\u{1F4E1}', band: '=€', date: '\ud800x', lac: -0, cid: -2147483647, c1: 2147483648, c2: -2147483648, arfcn: 9, ta: 10, eci: 1e21 },
+      { latitude: 1e-7, longitude: -0.00000015, altitude: NaN, speed: Infinity, course: -Infinity, power: -75, tech: 1e15, bsic: 2 ** 53 + 2 },
+      { mcc: undefined, band: null, is_genuine: true, date: 12 } as never,
+    ]
+    const records = odd.map((o) => Object.assign(new CellRecord(), o))
+    const blob = await exportCsvBlob(records)
+    const expected = records.map((r) => exportCsvLine(r) + '\n').join('')
+    // In UTF-8, as a Blob made from the text would hold it (a lone surrogate as U+FFFD).
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new TextEncoder().encode(expected))
+    expect(exportCsvLine(records[0]).split(';')).toEqual(CSV_FIELDS.map((f) => String(distinct[f])))
+  })
 
   it('a CSV reader takes every exported text as written and never as a formula', () => {
     const line = '222;10;1;2;0;0;62;B3;0;0;0;false;0;0;0;0;0;-75;0;3;45;9;0;0;0;0;2026-12-28'

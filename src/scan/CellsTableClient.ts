@@ -62,7 +62,7 @@ export class CellsTableClient {
     private readonly spawn: SpawnWorker,
     options: ClientOptions = {},
   ) {
-    this.sliceSize = options.sliceSize ?? 20_000
+    this.sliceSize = options.sliceSize ?? 5_000
     this.yieldToPage = options.yieldToPage ?? yieldToPage
   }
 

@@ -5,11 +5,14 @@ import type { CarrierEntry, CellsTablePreferences } from './cellsTableTypes'
 export const ITEM_PER_PAGE = 200
 /** Rows the growing list starts with. */
 export const FIRST_ROWS = 20
-/**
- * Rows are drawn this many at a time, one step every GROW_EVERY_MS: a new page or reply, and
- * the growing list while its end is in view, so that no step holds up the page.
- */
+/** Rows the growing list takes on while its end is in view. */
 export const GROW_ROWS = 45
+/**
+ * Rows are drawn this many at a time, one step every GROW_EVERY_MS (a new page or reply, the
+ * rows the growing list took on), so that no step holds up the page: a row costs up to half a
+ * millisecond to make on a phone, and more while the phone is busy.
+ */
+export const DRAW_ROWS = 15
 export const GROW_EVERY_MS = 3
 
 export const HEADER_KEYS = [

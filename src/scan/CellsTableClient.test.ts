@@ -65,7 +65,7 @@ describe('cells-table worker client', () => {
     expect(await cids(data)).toEqual([0, 1, 2])
     expect(loads()).toBe(1)
 
-    // A field of a row changed, in the last slice as in the first.
+    // A field of a row changed, the last row's and the first's.
     data[2].power = -60
     expect(await cids(data)).toEqual([2, 0, 1])
     data[0].power = -50

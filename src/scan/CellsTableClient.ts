@@ -22,7 +22,7 @@ export interface WorkerEvents {
 export type SpawnWorker = (events: WorkerEvents) => WorkerPort
 
 export interface ClientOptions {
-  /** Records read into columns (or checked, or replies turned into rows) before the page gets a turn. */
+  /** Records read into columns before the page gets a turn; four times as many are checked, or turned from a reply into rows. */
   sliceSize?: number
   yieldToPage?: () => Promise<void>
 }
@@ -56,6 +56,8 @@ export class CellsTableClient {
   private queue: Promise<unknown> = Promise.resolve()
   private settledInOrder: Promise<unknown> = Promise.resolve()
   private readonly sliceSize: number
+  /** Checking a record, or taking it for a reply, costs a fraction of reading it. */
+  private readonly quickSliceSize: number
   private readonly yieldToPage: () => Promise<void>
 
   constructor(
@@ -63,6 +65,7 @@ export class CellsTableClient {
     options: ClientOptions = {},
   ) {
     this.sliceSize = options.sliceSize ?? 5_000
+    this.quickSliceSize = 4 * this.sliceSize
     this.yieldToPage = options.yieldToPage ?? yieldToPage
   }
 
@@ -143,9 +146,9 @@ export class CellsTableClient {
         // A large reply is turned into rows slice by slice too, so the table's update gets a task of its own.
         const indices = reply as Uint32Array
         const rows: T[] = new Array(indices.length)
-        for (let from = 0; from < indices.length; from += this.sliceSize) {
+        for (let from = 0; from < indices.length; from += this.quickSliceSize) {
           if (from > 0) await this.yieldToPage()
-          const to = Math.min(indices.length, from + this.sliceSize)
+          const to = Math.min(indices.length, from + this.quickSliceSize)
           for (let k = from; k < to; k++) rows[k] = data[indices[k]]
         }
         return rows
@@ -205,9 +208,9 @@ export class CellsTableClient {
   /** Whether the records still hold what the columns were read from, checked slice by slice. */
   private async unchanged(columns: CellColumns, data: readonly CellRow[]): Promise<boolean> {
     if (columns.count !== data.length) return false
-    for (let from = 0; from < data.length; from += this.sliceSize) {
+    for (let from = 0; from < data.length; from += this.quickSliceSize) {
       if (from > 0) await this.yieldToPage()
-      if (!sameRows(columns, data, from, Math.min(data.length, from + this.sliceSize))) return false
+      if (!sameRows(columns, data, from, Math.min(data.length, from + this.quickSliceSize))) return false
     }
     return true
   }

@@ -115,7 +115,10 @@ describe('cells table', () => {
     const power = rows(page).first().locator('td').nth(1)
     expect([await power.getAttribute('data-title'), (await power.innerText()).trim()]).toEqual(['Power', `${weakest} dBm`])
 
+    // Each scroll to the end takes on more rows (how far one scroll goes depends on when the end is seen leaving).
     const before = await rows(page).count()
+    await page.mouse.wheel(0, 20_000)
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(before + 45)
     await page.mouse.wheel(0, 20_000)
     await expect.poll(() => rows(page).count()).toBeGreaterThan(before + 45)
     const shown = await rows(page).count()

@@ -15,6 +15,14 @@ export function csvText(text: string): string {
   return text.replace(CONTROLS, '')
 }
 
+/** One field of the cell line: numbers in plain decimals, texts through `text`, anything else empty. */
+function csvCell(value: unknown, text: (t: string) => string): string {
+  if (typeof value === 'number') return decimalText(value)
+  if (typeof value === 'string') return text(value)
+  if (typeof value === 'boolean') return value ? 'true' : 'false'
+  return ''
+}
+
 /** Positions travel as integers of 1/10,000,000 degree (altitude likewise). */
 const POSITION_SCALE = 10_000_000
 
@@ -138,14 +146,10 @@ export class CellRecord implements CellFields {
   /**
    * Positions are written in degrees as held, not scaled back. A text loses its control
    * characters: a line break or a carriage return inside it would break the line in two.
+   * `text` writes the texts (the export guards them as well).
    */
-  static toCsv(record: CellFields): string {
-    return COLUMNS.map(({ field }) => {
-      const value = record[field]
-      if (typeof value === 'number') return decimalText(value)
-      if (typeof value === 'boolean') return value ? 'true' : 'false'
-      return typeof value === 'string' ? csvText(value) : ''
-    }).join(';')
+  static toCsv(record: CellFields, text: (t: string) => string = csvText): string {
+    return COLUMNS.map(({ field }) => csvCell(record[field], text)).join(';')
   }
 
   /**

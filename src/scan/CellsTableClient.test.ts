@@ -56,6 +56,36 @@ describe('cells-table worker client', () => {
     expect(loads()).toBe(3)
   })
 
+  it('follows rows changed in place in a data set it already holds, and hands an unchanged one over once', async () => {
+    const { client, loads, workers } = setUp(2)
+    const data = records(3).map((r, i) => ({ ...r, tech: 3, power: [-70, -80, -90][i] }))
+    const byPower = (d: CellRow[]) => client.PromiseCellsTableSort(new CellsTableRequest(d, prefs({ sortById: 1, ascending: true }), []))
+    const cids = async (d: CellRow[]) => (await byPower(d)).map((r) => r.cid)
+    expect(await cids(data)).toEqual([0, 1, 2])
+    expect(await cids(data)).toEqual([0, 1, 2])
+    expect(loads()).toBe(1)
+
+    // A field of a row changed, the last row's and the first's.
+    data[2].power = -60
+    expect(await cids(data)).toEqual([2, 0, 1])
+    data[0].power = -50
+    expect(await cids(data)).toEqual([0, 2, 1])
+    // A row replaced, with another text and another position.
+    data[1] = { ...data[1], power: -40, mnc: '99', longitude: 12.5 }
+    expect(await cids(data)).toEqual([1, 0, 2])
+    expect((await client.PromiseCellsTableFilter(new CellsTableRequest(data, prefs(), []))).map((r) => r.mnc)).toEqual(['01', '99', '88'])
+    expect((await client.RemapPointsToLocationVector(data))[1]).toEqual([12.5, 45])
+    expect(loads()).toBe(4)
+    expect(workers.received.filter((m) => m.type === 'drop').map((m) => m.dataset)).toEqual([1, 2, 3])
+
+    // Equal values in new objects, and a NaN that stays NaN, need no new hand-over.
+    data[2] = { ...data[2] }
+    data[0].latitude = NaN
+    await cids(data)
+    await cids(data)
+    expect(loads()).toBe(5)
+  })
+
   it('replies in the order of the requests, a data set that is still being read included', async () => {
     const { client } = setUp(5)
     const small = records(4)

@@ -1,7 +1,8 @@
 // The page side of the sort and filter worker: one promise per request, paired with its reply
 // by a number. A data set's records are read into columns and handed to the worker once, the
-// first time a request names them; later requests name the data set only.
-import { CellColumnsBuilder, columnBuffers } from './cellColumns'
+// first time a request names them; later requests name the data set only, once the page has
+// checked that the records still hold what was handed over (a caller may change rows in place).
+import { CellColumnsBuilder, columnBuffers, sameRows, type CellColumns } from './cellColumns'
 import type { FromWorker, Payloads, Replies, RequestKind, TableKind, ToWorker } from './cellsTableMessages'
 import type { CellRow, CellsTableRequest } from './cellsTableTypes'
 import { yieldToPage } from './yieldToPage'
@@ -21,7 +22,7 @@ export interface WorkerEvents {
 export type SpawnWorker = (events: WorkerEvents) => WorkerPort
 
 export interface ClientOptions {
-  /** Records read into columns before the page gets a turn. */
+  /** Records read into columns before the page gets a turn; four times as many are checked, or turned from a reply into rows. */
   sliceSize?: number
   yieldToPage?: () => Promise<void>
 }
@@ -29,7 +30,8 @@ export interface ClientOptions {
 interface Loaded {
   generation: number
   dataset: number
-  length: number
+  /** What the worker holds, kept to check the records against. */
+  columns: CellColumns
 }
 
 interface Pending {
@@ -49,18 +51,21 @@ export class CellsTableClient {
   private nextDataset = 1
   private readonly pending = new Map<number, Pending>()
   private readonly loaded = new WeakMap<object, Loaded>()
-  private readonly finalizer = new FinalizationRegistry<Omit<Loaded, 'length'>>((held) => this.drop(held))
+  private readonly finalizer = new FinalizationRegistry<Omit<Loaded, 'columns'>>((held) => this.drop(held))
   /** Requests are posted in the order they were made, whatever each waits for first. */
   private queue: Promise<unknown> = Promise.resolve()
   private settledInOrder: Promise<unknown> = Promise.resolve()
   private readonly sliceSize: number
+  /** Checking a record, or taking it for a reply, costs a fraction of reading it. */
+  private readonly quickSliceSize: number
   private readonly yieldToPage: () => Promise<void>
 
   constructor(
     private readonly spawn: SpawnWorker,
     options: ClientOptions = {},
   ) {
-    this.sliceSize = options.sliceSize ?? 20_000
+    this.sliceSize = options.sliceSize ?? 5_000
+    this.quickSliceSize = 4 * this.sliceSize
     this.yieldToPage = options.yieldToPage ?? yieldToPage
   }
 
@@ -141,9 +146,9 @@ export class CellsTableClient {
         // A large reply is turned into rows slice by slice too, so the table's update gets a task of its own.
         const indices = reply as Uint32Array
         const rows: T[] = new Array(indices.length)
-        for (let from = 0; from < indices.length; from += this.sliceSize) {
+        for (let from = 0; from < indices.length; from += this.quickSliceSize) {
           if (from > 0) await this.yieldToPage()
-          const to = Math.min(indices.length, from + this.sliceSize)
+          const to = Math.min(indices.length, from + this.quickSliceSize)
           for (let k = from; k < to; k++) rows[k] = data[indices[k]]
         }
         return rows
@@ -179,24 +184,38 @@ export class CellsTableClient {
   /** The number of the data set of `data` in the running worker, loading it first when needed. */
   private async dataset(data: readonly CellRow[]): Promise<number> {
     const known = this.loaded.get(data)
-    if (known && known.generation === this.generation && known.length === data.length) return known.dataset
-    const builder = new CellColumnsBuilder(data.length)
+    if (known && known.generation === this.generation && (await this.unchanged(known.columns, data))) return known.dataset
+    const builder = new CellColumnsBuilder(data.length, true)
     for (let from = 0; from < data.length; from += this.sliceSize) {
       if (from > 0) await this.yieldToPage()
       builder.add(data, from, Math.min(data.length, from + this.sliceSize))
     }
     const columns = builder.finish()
+    const sent = builder.copy()
     const port = this.worker()
     const dataset = this.nextDataset++
-    port.postMessage({ type: 'load', dataset, columns }, columnBuffers(columns))
-    if (known) this.drop(known)
-    const loaded = { generation: this.generation, dataset, length: data.length }
+    port.postMessage({ type: 'load', dataset, columns: sent }, columnBuffers(sent))
+    if (known) {
+      this.finalizer.unregister(data)
+      this.drop(known)
+    }
+    const loaded = { generation: this.generation, dataset, columns }
     this.loaded.set(data, loaded)
     this.finalizer.register(data, { generation: loaded.generation, dataset }, data)
     return dataset
   }
 
-  private drop(held: Omit<Loaded, 'length'>): void {
+  /** Whether the records still hold what the columns were read from, checked slice by slice. */
+  private async unchanged(columns: CellColumns, data: readonly CellRow[]): Promise<boolean> {
+    if (columns.count !== data.length) return false
+    for (let from = 0; from < data.length; from += this.quickSliceSize) {
+      if (from > 0) await this.yieldToPage()
+      if (!sameRows(columns, data, from, Math.min(data.length, from + this.quickSliceSize))) return false
+    }
+    return true
+  }
+
+  private drop(held: Omit<Loaded, 'columns'>): void {
     if (held.generation === this.generation) this.port?.postMessage({ type: 'drop', dataset: held.dataset }, [])
   }
 

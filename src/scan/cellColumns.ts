@@ -36,30 +36,40 @@ class Interner {
   }
 }
 
-/** Fills the columns of `count` records slice by slice, so a large set can be read between other work. */
+const emptyColumns = (count: number, mcc: Interner, mnc: Interner, band: Interner): CellColumns => ({
+  count,
+  mcc: new Uint32Array(count),
+  mnc: new Uint32Array(count),
+  band: new Uint32Array(count),
+  mccValues: mcc.values,
+  mncValues: mnc.values,
+  bandValues: band.values,
+  lac: new Float64Array(count),
+  cid: new Float64Array(count),
+  power: new Float64Array(count),
+  arfcn: new Float64Array(count),
+  tech: new Float64Array(count),
+  longitude: new Float64Array(count),
+  latitude: new Float64Array(count),
+})
+
+const ARRAYS = ['mcc', 'mnc', 'band', 'lac', 'cid', 'power', 'arfcn', 'tech', 'longitude', 'latitude'] as const
+
+/**
+ * Fills the columns of `count` records slice by slice, so a large set can be read between other
+ * work; with `copy`, a second set of the same columns, filled slice by slice too, to hand over
+ * while the first stays.
+ */
 export class CellColumnsBuilder {
   private readonly columns: CellColumns
+  private readonly second: CellColumns | null
   private readonly mcc = new Interner()
   private readonly mnc = new Interner()
   private readonly band = new Interner()
 
-  constructor(count: number) {
-    this.columns = {
-      count,
-      mcc: new Uint32Array(count),
-      mnc: new Uint32Array(count),
-      band: new Uint32Array(count),
-      mccValues: this.mcc.values,
-      mncValues: this.mnc.values,
-      bandValues: this.band.values,
-      lac: new Float64Array(count),
-      cid: new Float64Array(count),
-      power: new Float64Array(count),
-      arfcn: new Float64Array(count),
-      tech: new Float64Array(count),
-      longitude: new Float64Array(count),
-      latitude: new Float64Array(count),
-    }
+  constructor(count: number, copy = false) {
+    this.columns = emptyColumns(count, this.mcc, this.mnc, this.band)
+    this.second = copy ? emptyColumns(count, this.mcc, this.mnc, this.band) : null
   }
 
   /** Reads `records[from]` up to (not including) `records[to]` into rows `from` to `to`. */
@@ -78,10 +88,19 @@ export class CellColumnsBuilder {
       c.longitude[i] = r.longitude
       c.latitude[i] = r.latitude
     }
+    // Copied a slice at a time: a whole large set at once would be one long task.
+    const second = this.second
+    if (second) for (const k of ARRAYS) second[k].set(c[k].subarray(from, to), from)
   }
 
   finish(): CellColumns {
     return this.columns
+  }
+
+  /** The copy asked for at construction, to post with its buffers transferred; throws without one. */
+  copy(): CellColumns {
+    if (!this.second) throw new Error('No copy was asked for')
+    return this.second
   }
 }
 
@@ -91,9 +110,33 @@ export function columnsOf(records: readonly CellRow[]): CellColumns {
   return builder.finish()
 }
 
+const same = (a: unknown, b: unknown) => a === b || (a !== a && b !== b)
+
+/** Whether rows `from` up to `to` of the columns still hold what those records hold (texts by exact value). */
+export function sameRows(c: CellColumns, records: readonly CellRow[], from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const r = records[i]
+    if (
+      !same(c.power[i], r.power) ||
+      !same(c.cid[i], r.cid) ||
+      !same(c.lac[i], r.lac) ||
+      !same(c.arfcn[i], r.arfcn) ||
+      !same(c.tech[i], r.tech) ||
+      !same(c.longitude[i], r.longitude) ||
+      !same(c.latitude[i], r.latitude) ||
+      !same(c.mccValues[c.mcc[i]], r.mcc) ||
+      !same(c.mncValues[c.mnc[i]], r.mnc) ||
+      !same(c.bandValues[c.band[i]], r.band)
+    ) {
+      return false
+    }
+  }
+  return true
+}
+
 /** The buffers to transfer with the columns. */
 export function columnBuffers(c: CellColumns): ArrayBuffer[] {
-  return [c.mcc, c.mnc, c.band, c.lac, c.cid, c.power, c.arfcn, c.tech, c.longitude, c.latitude].map((a) => a.buffer as ArrayBuffer)
+  return ARRAYS.map((k) => c[k].buffer as ArrayBuffer)
 }
 
 /** A structural check of columns that came over a message. */

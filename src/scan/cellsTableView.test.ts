@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CellRecord } from '../celldata/CellRecord'
+import fc from 'fast-check'
+import { CSV_FIELDS, CellRecord, type CellFields } from '../celldata/CellRecord'
 import { exportCsvBlob, exportCsvLine, guardCsvText } from './cellsExport'
 import { CellsTablePreferences } from './cellsTableTypes'
 import {
@@ -106,7 +107,13 @@ describe('export', () => {
     ['', 'log_20261228_1500', 'log_20261228_1500.csv'],
     ['cells.csv', 'log_1', 'cells.csv.csv'],
     ['a.hvscan.bak', 'log_1', 'a.hvscan.bak.csv'],
-    ['.hvscan', 'log_1', '.csv'],
+    ['.hvscan', 'log_1', 'cells.csv'],
+    // The scanner names the device's file: only a plain name reaches the file write.
+    ['', '../../files/evil', 'evil.csv'],
+    ['', '..\\evil\u202egpj', 'evilgpj.csv'],
+    ['', '', 'cells.csv'],
+    ['', '..', 'cells.csv'],
+    ['../../scan_01.hvscan', 'log_1', 'scan_01.csv'],
   ])('file name of %j (device file %s): %s', (filename, device, name) => expect(exportFileName(filename, device)).toBe(name))
 
   it.each([
@@ -124,7 +131,50 @@ describe('export', () => {
     ['2024-03-13 08:30:00\r', '2024-03-13 08:30:00'],
     ['GSM 900', 'GSM 900'],
     ['', ''],
+    // A reader un-quotes a leading quote, closed or not.
+    ['"=HYPERLINK(""http://x"",""y"")"', '\'"=HYPERLINK(""http://x"",""y"")"'],
+    ['"=1+1', '\'"=1+1'],
+    ['\u0002"=1+1"', '\'\u0002"=1+1"'],
+    [';"@A1', '\'"@A1'],
+    ['B"20"', 'B"20"'],
   ])('guards the text %j as %j', (text, guarded) => expect(guardCsvText(text)).toBe(guarded))
+
+  it('the file holds exactly the guarded cell lines, whatever the values', async () => {
+    // Every column a value of its own, so a field written out of place shows.
+    const distinct = Object.fromEntries(CSV_FIELDS.map((f, i) => [f, typeof new CellRecord()[f] === 'string' ? `t${i}` : i + 0.5]))
+    const odd: Partial<CellFields>[] = [
+      distinct,
+      { mcc: 'città', mnc: '\u{1F4E1}', band: '=€', date: '\ud800x', lac: -0, cid: -2147483647, c1: 2147483648, c2: -2147483648, arfcn: 9, ta: 10, eci: 1e21 },
+      { latitude: 1e-7, longitude: -0.00000015, altitude: NaN, speed: Infinity, course: -Infinity, power: -75, tech: 1e15, bsic: 2 ** 53 + 2 },
+      { mcc: undefined, band: null, is_genuine: true, date: 12 } as never,
+    ]
+    const records = odd.map((o) => Object.assign(new CellRecord(), o))
+    const blob = await exportCsvBlob(records)
+    const expected = records.map((r) => exportCsvLine(r) + '\n').join('')
+    // In UTF-8, as a Blob made from the text would hold it (a lone surrogate as U+FFFD).
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new TextEncoder().encode(expected))
+    expect(exportCsvLine(records[0]).split(';')).toEqual(CSV_FIELDS.map((f) => String(distinct[f])))
+  })
+
+  it('a CSV reader takes every exported text as written and never as a formula', () => {
+    const line = '222;10;1;2;0;0;62;B3;0;0;0;false;0;0;0;0;0;-75;0;3;45;9;0;0;0;0;2026-12-28'
+    const hostile = fc.oneof(
+      fc.string({ maxLength: 12 }),
+      fc.constantFrom('"', '=', '+', '-', '@', '\t', '\r', '\n', ';', '\u0001', "'", ' ').chain((c) =>
+        fc.tuple(fc.constant(c), fc.string({ maxLength: 8 })).map(([a, b]) => a + b),
+      ),
+    )
+    fc.assert(
+      fc.property(fc.tuple(hostile, hostile, hostile, hostile), ([mcc, mnc, band, date]) => {
+        const record = Object.assign(CellRecord.fromCsv(line), { mcc, mnc, band, date })
+        const written = exportCsvLine(record) + '\n' + exportCsvLine(record) + '\n'
+        const read = readCsv(written)
+        expect(read).toEqual(written.slice(0, -1).split('\n').map((l) => l.split(';')))
+        for (const row of read) for (const k of [0, 1, 7, 26]) expect(row[k]).not.toMatch(/^[=+\-@\t\r"]/)
+      }),
+      { numRuns: 2_000 },
+    )
+  })
 
   it('writes the cell line with guarded texts and numbers as they are, one line feed after every line', async () => {
     const line = '222;10;6189;12223;1;2;62;GSM 900;3;0;77;true;21;0;0;0;0;-75;1;0;451234567;91900000;1230000000;1.5;270;9;2026-12-28T15:06:35'
@@ -148,3 +198,28 @@ describe('export', () => {
     expect((await exportCsvBlob([plain])).type).toBe('text/csv')
   })
 })
+
+/** Rows of ";"-separated fields as a spreadsheet reads them: a field that starts with a quote is quoted, "" inside it is one quote, and an unclosed one runs to the end. */
+function readCsv(text: string): string[][] {
+  const rows: string[][] = []
+  let row: string[] = []
+  let field = ''
+  let i = 0
+  while (i < text.length) {
+    if (field === '' && text[i] === '"') {
+      for (i++; i < text.length; i++) {
+        if (text[i] !== '"') field += text[i]
+        else if (text[i + 1] === '"') field += text[++i]
+        else break
+      }
+      i++
+      continue
+    }
+    const c = text[i++]
+    if (c === ';') row.push(field), (field = '')
+    else if (c === '\n') row.push(field), rows.push(row), (row = []), (field = '')
+    else field += c
+  }
+  if (field !== '' || row.length > 0) row.push(field), rows.push(row)
+  return rows
+}

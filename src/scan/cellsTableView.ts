@@ -1,14 +1,18 @@
 // What the cells table decides, apart from drawing it.
+import { plainFileName } from '../device/fileName'
 import type { CarrierEntry, CellsTablePreferences } from './cellsTableTypes'
 
 export const ITEM_PER_PAGE = 200
 /** Rows the growing list starts with. */
 export const FIRST_ROWS = 20
-/**
- * Rows are drawn this many at a time, one step every GROW_EVERY_MS: a new page or reply, and
- * the growing list while its end is in view, so that no step holds up the page.
- */
+/** Rows the growing list takes on while its end is in view. */
 export const GROW_ROWS = 45
+/**
+ * Rows are drawn this many at a time, one step every GROW_EVERY_MS (a new page or reply, the
+ * rows the growing list took on), so that no step holds up the page: a row costs up to half a
+ * millisecond to make on a phone, and more while the phone is busy.
+ */
+export const DRAW_ROWS = 15
 export const GROW_EVERY_MS = 3
 
 export const HEADER_KEYS = [
@@ -90,8 +94,15 @@ export function getCarrierByMccMnc(carriers: readonly CarrierEntry[], mcc: strin
   return carriers.find((c) => c.mcc === mcc && c.mnc === mnc)?.network ?? ''
 }
 
-/** The export's file name: the table's base name less ".hvscan", or the scan file name of the device object. */
+/** The export's name when neither the table nor the device gives a usable one. */
+const FALLBACK_EXPORT_NAME = 'cells'
+
+/**
+ * The export's file name: the table's base name less ".hvscan", or the scan file name of the
+ * device object, reduced to a plain file name like a downloaded file (the scanner sets the
+ * device's name, and the installed app writes the export under it before sharing it).
+ */
 export function exportFileName(filename: string, deviceFileName: string): string {
-  if (filename === '') return deviceFileName + '.csv'
-  return (filename.endsWith('.hvscan') ? filename.slice(0, -'.hvscan'.length) : filename) + '.csv'
+  const base = filename === '' ? deviceFileName : filename.endsWith('.hvscan') ? filename.slice(0, -'.hvscan'.length) : filename
+  return plainFileName((plainFileName(base) ?? FALLBACK_EXPORT_NAME) + '.csv')!
 }

@@ -42,9 +42,19 @@ describe('Settings', () => {
     expect(storage.getItem('settings')).toBe('{"saveScansLocally":true,"improveAccuracy":true,"animations":false,"blur":true,"country":"es"}')
   })
 
-  it('works in memory without local storage', () => {
+  // Blocked site storage throws on every access.
+  const refusing = new Proxy(memoryStorage(), {
+    get: () => () => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError')
+    },
+  })
+
+  it.each([
+    ['without local storage', null],
+    ['with a storage that refuses every access', refusing],
+  ])('works in memory %s', (_name, storage) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const s = new Settings(null)
+    const s = new Settings(storage)
     s.country = 'it'
     expect(s.country).toBe('it')
     expect(error.mock.calls[0][0]).toContain('[ERROR] localStorage not available')

@@ -1,18 +1,25 @@
-import { describe, expect, it } from 'vitest'
-import { baseURL, useBrowser } from './browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { baseURL, toast, useBrowser } from './browser'
+import { BUILT_DEPLOYMENT, precachedScripts, secondDeployment, startDeploymentServer, type DeploymentServer } from './deploymentServer'
 
 const browser = useBrowser()
+
+/** The first visit: every file cached, then the one reload that follows. */
+async function firstVisit(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage()
+  let loads = 0
+  page.on('load', () => loads++)
+  await page.goto(origin + '/')
+  await expect.poll(() => loads, { timeout: 20_000 }).toBe(2)
+  await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+  return page
+}
 
 describe('offline cache', () => {
   it('caches every file on the first visit, reloads once, then starts offline', async () => {
     const context = await browser.context({ serviceWorkers: 'allow' })
-    const page = await context.newPage()
-    let loads = 0
-    page.on('load', () => loads++)
-    await page.goto(baseURL())
-    // The first visit ends with the reload that follows "cached".
-    await expect.poll(() => loads, { timeout: 20_000 }).toBe(2)
-    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+    const page = await firstVisit(context, baseURL())
     const names: string[] = await page.evaluate(() => caches.keys())
     expect(names.some((c) => c.startsWith('torvane-ui'))).toBe(true)
     expect(await page.evaluate(() => sessionStorage.getItem('updating'))).toBeNull()
@@ -33,5 +40,39 @@ describe('offline cache', () => {
     await page.getByRole('heading', { name: 'Not Connected' }).waitFor({ timeout: 10_000 })
     await page.goto(baseURL() + '/settings')
     await page.locator('h1', { hasText: 'Settings' }).waitFor()
+  })
+})
+
+describe('a second deployment', () => {
+  // The settings screen's script, which no test here opens before the second deployment is up.
+  const settingsScript = precachedScripts(BUILT_DEPLOYMENT).find((s) => s.includes('/SettingsView-'))!
+  const renamed = settingsScript.replace(/-[\w-]+\.js$/, '-N3wV3rsn.js')
+  let server: DeploymentServer | undefined
+  let cleanup = () => {}
+  afterEach(async () => {
+    await server?.close()
+    cleanup()
+  })
+
+  it('a new version that fails to install lifts the overlay, clears "updating" and says the update will be tried again', async () => {
+    // Its worker names a script that the host does not have yet: the installation fails.
+    const second = secondDeployment(BUILT_DEPLOYMENT, { [settingsScript]: renamed }, { notYetCopied: true })
+    cleanup = second.cleanup
+    server = await startDeploymentServer(BUILT_DEPLOYMENT)
+    const page = await firstVisit(await browser.context({ serviceWorkers: 'allow' }), server.origin)
+
+    server.deploy(second.dir)
+    const missing = server.hold('/' + renamed)
+    await page.reload()
+    await missing.requested
+    await page.waitForFunction(() => sessionStorage.getItem('updating') === 'true')
+    missing.release()
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+    await toast(page, 'will be tried again').waitFor()
+    expect(await page.evaluate(() => sessionStorage.getItem('updating'))).toBeNull()
+    await page.getByRole('heading', { name: 'Not Connected' }).waitFor()
+    // The next start tries again, and still shows the app.
+    await page.reload()
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
   })
 })

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { baseURL, toast, useBrowser } from './browser'
+import { baseURL, connect, toast, useBrowser } from './browser'
 import { BUILT_DEPLOYMENT, precachedScripts, secondDeployment, startDeploymentServer, type DeploymentServer } from './deploymentServer'
 
 const browser = useBrowser()
@@ -74,5 +74,34 @@ describe('a second deployment', () => {
     // The next start tries again, and still shows the app.
     await page.reload()
     await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+  })
+
+  it('a screen whose script is gone stops the progress bar and offers a reload, which waits for the link', async () => {
+    // The settings screen's script moved to a new address; the open tab still asks for the old one.
+    const second = secondDeployment(BUILT_DEPLOYMENT, { [settingsScript]: renamed })
+    cleanup = second.cleanup
+    server = await startDeploymentServer(BUILT_DEPLOYMENT)
+    const context = await browser.context()
+    const page = await context.newPage()
+    await page.goto(server.origin + '/')
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+    await connect(page)
+
+    server.deploy(second.dir)
+    await page.getByRole('link', { name: 'Settings', exact: true }).click()
+    const offer = toast(page, 'could not be loaded')
+    await offer.waitFor()
+    await page.waitForSelector('#nprogress', { state: 'detached' })
+    await page.evaluate(() => ((window as unknown as { stale: boolean }).stale = true))
+
+    await offer.getByRole('button', { name: 'Reload' }).click()
+    await toast(page, 'once the scanner is disconnected').waitFor()
+    expect(await page.evaluate(() => (window as unknown as { stale?: boolean }).stale)).toBe(true)
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: 'Disconnect' }).click()
+    await reloaded
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+    await page.getByRole('link', { name: 'Settings', exact: true }).click()
+    await page.locator('h1', { hasText: 'Settings' }).waitFor()
   })
 })

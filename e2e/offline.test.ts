@@ -76,6 +76,37 @@ describe('a second deployment', () => {
     await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
   })
 
+  it('a host that answers a missing script with the page keeps that page out of the offline cache', async () => {
+    const second = secondDeployment(BUILT_DEPLOYMENT, { [settingsScript]: renamed }, { notYetCopied: true })
+    cleanup = second.cleanup
+    server = await startDeploymentServer(BUILT_DEPLOYMENT, { spaFallback: true })
+    const page = await firstVisit(await browser.context({ serviceWorkers: 'allow' }), server.origin)
+
+    server.deploy(second.dir)
+    const missing = server.hold('/' + renamed)
+    await page.reload()
+    await missing.requested
+    missing.release()
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      return registration !== undefined && registration.installing === null && registration.waiting === null
+    })
+    const misfiled = await page.evaluate(async () => {
+      const wanted: Record<string, RegExp> = { js: /javascript/, css: /^text\/css/, wasm: /^application\/wasm/ }
+      const out: string[] = []
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) {
+          const type = wanted[new URL(request.url).pathname.split('.').pop() ?? '']
+          const answer = await cache.match(request)
+          if (type && !type.test(answer?.headers.get('Content-Type') ?? '')) out.push(new URL(request.url).pathname)
+        }
+      }
+      return out
+    })
+    expect(misfiled).toEqual([])
+  })
+
   it('a screen whose script is gone stops the progress bar and offers a reload, which waits for the link', async () => {
     // The settings screen's script moved to a new address; the open tab still asks for the old one.
     const second = secondDeployment(BUILT_DEPLOYMENT, { [settingsScript]: renamed })

@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StoredKey } from '../common/storage'
+import { memoryStorage, refusingStorage } from '../common/testing/memoryStorage'
 import { createUpdateWatch } from './updating'
-
-function sessionStore(initial: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(initial))
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: () => null,
-    get length() {
-      return map.size
-    },
-  }
-}
-
-const refusing = () => {
-  throw new DOMException('Access is denied for this document.', 'SecurityError')
-}
 
 describe('the wait for a new version', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it('gives up once at the time limit, clearing the key; a late failure adds nothing', () => {
-    const storage = sessionStore()
+    const storage = memoryStorage()
     const giveUp = vi.fn()
     const watch = createUpdateWatch(new StoredKey('updating', () => storage), giveUp, 30_000)
     watch.started()
@@ -43,7 +26,7 @@ describe('the wait for a new version', () => {
     ['a failed installation', (w: ReturnType<typeof createUpdateWatch>) => w.failed(), 1],
   ])('%s stops the time limit', (_name, end, giveUps) => {
     const giveUp = vi.fn()
-    const watch = createUpdateWatch(new StoredKey('updating', () => sessionStore()), giveUp, 30_000)
+    const watch = createUpdateWatch(new StoredKey('updating', () => memoryStorage()), giveUp, 30_000)
     watch.started()
     end(watch)
     vi.advanceTimersByTime(60_000)
@@ -51,7 +34,7 @@ describe('the wait for a new version', () => {
   })
 
   it('a key left by an earlier page holds the overlay at most until the time limit', () => {
-    const storage = sessionStore({ updating: 'true' })
+    const storage = memoryStorage({ updating: 'true' })
     const giveUp = vi.fn()
     const watch = createUpdateWatch(new StoredKey('updating', () => storage), giveUp, 30_000)
     expect(watch.active).toBe(true)
@@ -61,7 +44,7 @@ describe('the wait for a new version', () => {
 
   it('works on without a session storage', () => {
     const giveUp = vi.fn()
-    const watch = createUpdateWatch(new StoredKey('updating', refusing), giveUp)
+    const watch = createUpdateWatch(new StoredKey('updating', refusingStorage), giveUp)
     expect(watch.active).toBe(false)
     watch.started()
     expect(watch.active).toBe(true)

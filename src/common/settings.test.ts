@@ -1,20 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Settings } from './settings'
+import { memoryStorage as inMemory, refusingStorage } from './testing/memoryStorage'
 
-function memoryStorage(initial?: string): Storage {
-  const map = new Map<string, string>()
-  if (initial !== undefined) map.set('settings', initial)
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: () => null,
-    get length() {
-      return map.size
-    },
-  }
-}
+const memoryStorage = (stored?: string) => inMemory(stored === undefined ? {} : { settings: stored })
 
 const DEFAULTS = { saveScansLocally: true, improveAccuracy: true, animations: true, blur: true, country: '' }
 
@@ -42,16 +30,9 @@ describe('Settings', () => {
     expect(storage.getItem('settings')).toBe('{"saveScansLocally":true,"improveAccuracy":true,"animations":false,"blur":true,"country":"es"}')
   })
 
-  // Blocked site storage throws on every access.
-  const refusing = new Proxy(memoryStorage(), {
-    get: () => () => {
-      throw new DOMException('Access is denied for this document.', 'SecurityError')
-    },
-  })
-
   it.each([
     ['without local storage', null],
-    ['with a storage that refuses every access', refusing],
+    ['with a storage that refuses every access', refusingStorage()],
   ])('works in memory %s', (_name, storage) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const s = new Settings(storage)

@@ -59,21 +59,21 @@ export default defineConfig({
     testPages(),
     naturalEarthBaseMap(),
     VitePWA({
-      strategies: 'generateSW',
+      // Our own worker, built to /service-worker.js, so the precache can refuse answers of the wrong type.
+      strategies: 'injectManifest',
+      srcDir: 'src/app/offline',
+      filename: 'service-worker.ts',
       injectRegister: false,
       registerType: 'autoUpdate',
       manifest: false,
-      filename: 'service-worker.js',
-      workbox: {
-        cacheId: 'torvane-ui',
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
+      // The worker's own build lists nothing but its warnings.
+      integration: { configureCustomSWViteBuild: (workerBuild) => void (workerBuild.logLevel = 'warn') },
+      injectManifest: {
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,svg,png,ico,json,xml,gltf,bin,wasm,woff2}'],
         // Only the development host loads error reporting, and it does so online.
         globIgnores: [`**/${ERROR_REPORTING_CHUNK}-*.js`],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
       },
     }),
   ],

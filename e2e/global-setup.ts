@@ -31,7 +31,15 @@ export async function setup(project: TestProject): Promise<void> {
   // The map's terrain and building tiles come from a loopback tile server on a free port.
   tiles = await startTileServer(0)
   process.env.VITE_MAP_TILE_SERVER = tiles.origin
-  await build({ mode: 'sim', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // The code a deployment runs: under Vitest's NODE_ENV "test" the build would take the development
+  // code of the libraries (Vue's and the router's devtools hooks among it).
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ mode: 'sim', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
   server = await preview({ mode: 'sim', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('preview server has no address')

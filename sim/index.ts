@@ -15,6 +15,7 @@ import { SimScanStream } from './scan'
 import { SimDeviceState } from './state'
 import { SimScanner } from './scanner'
 import { SimSdCard } from './files'
+import { openStorage } from '../src/common/storage'
 
 export interface TorvaneSim {
   scanner: SimScanner
@@ -57,7 +58,8 @@ declare global {
 }
 
 export function installSimulatedScanner(): TorvaneSim {
-  const sim = createSimulation({ storage: sessionStorage })
+  // Without site storage the scanner forgets its list on a reload.
+  const sim = createSimulation({ storage: openStorage('sessionStorage') ?? undefined })
   Object.defineProperty(navigator, 'bluetooth', { value: sim.bluetooth, configurable: true })
   window.torvaneSim = sim
   return sim

@@ -16,35 +16,13 @@ import ModalDialog from './ModalDialog.vue'
 import { RERENDER_ON, i18next, setupTranslations } from './i18n'
 import { ResizeText } from './resizeText'
 import { routes } from './routes'
-import { registerServiceWorker } from './serviceWorker'
+import { startOfflineCache } from './offlineCache'
 import { httpsTarget } from './httpsRedirect'
 import { startErrorReporting } from './errorReporting'
-import { reloadSoon } from './reload'
-
-function preAppInfo(message: string): void {
-  const el = document.getElementById('info-pre-app')
-  if (el) el.textContent = message
-}
 
 function start(): void {
   // 1. The offline cache.
-  registerServiceWorker('/service-worker.js', {
-    ready: () => preAppInfo('Initializing...'),
-    registered: () => preAppInfo('Initializing...'),
-    updatefound: () => {
-      sessionStorage.setItem('updating', 'true')
-      preAppInfo('Updating the app...')
-    },
-    updated: () => {
-      sessionStorage.removeItem('updating')
-      preAppInfo('App updated.')
-      reloadSoon()
-    },
-    cached: () => {
-      sessionStorage.removeItem('updating')
-      reloadSoon()
-    },
-  })
+  startOfflineCache()
 
   // 2. The cells-table worker's client, which starts the sort and filter worker.
   import('../scan/CellsTableWorkerClient').catch((e: unknown) => Logger.error(e))

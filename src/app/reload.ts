@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { torvane } from '../device'
+import { createToast, key, toasts, type Toast, type ToastText } from '../common/toast'
 
 let selfReload = false
 
@@ -25,4 +26,18 @@ export function reloadSoon(delayMs = 2_500, reload: () => void = () => location.
       },
     )
   }, delayMs)
+}
+
+let offer: Toast | undefined
+
+/** A toast that offers a reload, once at a time; the reload still waits for the link to end. */
+export function offerReload(title: ToastText, description?: ToastText): void {
+  if (offer && toasts.includes(offer)) return
+  offer = createToast('warning', title, description, 0, {
+    label: key('createToast.reloadApp'),
+    run: () => {
+      if (torvane.connected) createToast('warning', key('createToast.reloadAfterLink'))
+      reloadSoon(0)
+    },
+  })
 }

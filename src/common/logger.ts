@@ -1,7 +1,12 @@
 import { config } from './config'
 
 function debugEnabled(): boolean {
-  return typeof document !== 'undefined' && document.cookie.includes(config.debugCookieMarker)
+  try {
+    return typeof document !== 'undefined' && document.cookie.includes(config.debugCookieMarker)
+  } catch {
+    // A page without cookie access (sandboxed) has no marker.
+    return false
+  }
 }
 
 export class Logger {

@@ -1,20 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Settings } from './settings'
+import { memoryStorage as inMemory, refusingStorage } from './testing/memoryStorage'
 
-function memoryStorage(initial?: string): Storage {
-  const map = new Map<string, string>()
-  if (initial !== undefined) map.set('settings', initial)
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: () => null,
-    get length() {
-      return map.size
-    },
-  }
-}
+const memoryStorage = (stored?: string) => inMemory(stored === undefined ? {} : { settings: stored })
 
 const DEFAULTS = { saveScansLocally: true, improveAccuracy: true, animations: true, blur: true, country: '' }
 
@@ -42,9 +30,12 @@ describe('Settings', () => {
     expect(storage.getItem('settings')).toBe('{"saveScansLocally":true,"improveAccuracy":true,"animations":false,"blur":true,"country":"es"}')
   })
 
-  it('works in memory without local storage', () => {
+  it.each([
+    ['without local storage', null],
+    ['with a storage that refuses every access', refusingStorage()],
+  ])('works in memory %s', (_name, storage) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const s = new Settings(null)
+    const s = new Settings(storage)
     s.country = 'it'
     expect(s.country).toBe('it')
     expect(error.mock.calls[0][0]).toContain('[ERROR] localStorage not available')

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Logger } from './logger'
+import { openStorage } from './storage'
 
 export interface SettingsValues {
   saveScansLocally: boolean
@@ -21,27 +22,25 @@ const defaults = (): SettingsValues => ({
 
 const KEYS = Object.keys(defaults()) as (keyof SettingsValues)[]
 
-function defaultStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage
-  } catch {
-    return null
-  }
-}
-
 /** The user's persisted settings; every write is stored at once under "settings". */
 export class Settings implements SettingsValues {
   // Plain (not #private) fields: the instance is used through a reactive proxy.
   private values: SettingsValues = defaults()
   private readonly storage: Storage | null
 
-  constructor(storage: Storage | null = defaultStorage()) {
+  constructor(storage: Storage | null = openStorage('localStorage')) {
+    let stored: string | null = null
+    try {
+      stored = storage?.getItem(STORAGE_KEY) ?? null
+    } catch {
+      // Site storage blocked: every access throws.
+      storage = null
+    }
     this.storage = storage
     if (!storage) {
       Logger.error('localStorage not available')
       return
     }
-    const stored = storage.getItem(STORAGE_KEY)
     if (stored === null) {
       this.save()
       return

@@ -5,11 +5,18 @@ export type ToastType = 'success' | 'warning' | 'danger'
 /** A text given either as a translation key (looked up when shown) or as it stands. */
 export type ToastText = { key: string; values?: Record<string, unknown> } | { text: string }
 
+/** A button on the toast: tapping it runs `run` and closes the toast. */
+export interface ToastAction {
+  label: ToastText
+  run: () => void
+}
+
 export interface Toast {
   id: number
   type: ToastType
   title: ToastText
   description?: ToastText
+  action?: ToastAction
 }
 
 const TOAST_LIMIT = 6
@@ -18,8 +25,9 @@ let nextId = 1
 /** The toasts on screen, newest last; the toast host renders them. */
 export const toasts = shallowReactive<Toast[]>([])
 
-export function createToast(type: ToastType, title: ToastText, description?: ToastText, durationMs = 5000): Toast {
-  const toast: Toast = { id: nextId++, type, title, description }
+/** `durationMs` 0 keeps the toast until it is tapped. */
+export function createToast(type: ToastType, title: ToastText, description?: ToastText, durationMs = 5000, action?: ToastAction): Toast {
+  const toast: Toast = { id: nextId++, type, title, description, action }
   toasts.push(toast)
   if (toasts.length > TOAST_LIMIT) toasts.splice(0, toasts.length - TOAST_LIMIT)
   if (durationMs > 0) setTimeout(() => dismissToast(toast.id), durationMs)

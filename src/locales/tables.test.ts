@@ -106,6 +106,12 @@ const addedKeys = [
   'createToast.conversionErr',
   'createToast.noConversionHost',
   'createToast.startRefused',
+  'createToast.reloadApp',
+  'createToast.reloadAfterLink',
+  'createToast.screenNotLoaded',
+  'createToast.screenNotLoadedDesc',
+  'createToast.appUpdateStopped',
+  'createToast.appUpdateRetry',
   'footer.dialog.invalid_file_name',
   'footer.dialog.file_name_rule',
   'mapView.invalidLatitude',
@@ -149,9 +155,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 376, 50],
-    ['it', 375, 50],
-    ['es', 377, 52],
+    ['en', 382, 50],
+    ['it', 381, 50],
+    ['es', 383, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -183,7 +189,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(375)
+    expect(pairs.length).toBe(381)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -106,6 +106,7 @@ const addedKeys = [
   'createToast.conversionErr',
   'createToast.noConversionHost',
   'createToast.startRefused',
+  'createToast.scannerInUse',
   'footer.dialog.invalid_file_name',
   'footer.dialog.file_name_rule',
   'mapView.invalidLatitude',
@@ -149,9 +150,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 376, 50],
-    ['it', 375, 50],
-    ['es', 377, 52],
+    ['en', 377, 50],
+    ['it', 376, 50],
+    ['es', 378, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -183,7 +184,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(375)
+    expect(pairs.length).toBe(376)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { BrowserContextOptions } from 'playwright-core'
 import { connect, dialog, openApp, sim, toast, useBrowser } from './browser'
 import { addScan, openFiles, row } from './filesPage'
-import { openMap, settled } from './mapPage'
+import { turnOn3d } from './mapPage'
 import { writeQrY4m } from './qrVideo'
 import { watchPolicyViolations } from './securityPolicy'
 
@@ -65,13 +65,7 @@ describe('Content-Security-Policy of the built page', () => {
 
     await page.getByRole('link', { name: 'Map', exact: true }).click()
     await page.waitForFunction(() => !!window.quorlithMaps?.initialized && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
-    await page.evaluate(() => {
-      window.quorlithMaps!.set3DTerrain(true)
-      window.quorlithMaps!.set3DBuildings(true, 0.85)
-      document.vuemap!.setZoom(16)
-    })
-    await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
-    await settled(page)
+    await turnOn3d(page)
     expect(await page.evaluate(() => document.vuemap!.queryRenderedFeatures({ layers: ['add-3d-buildings'] }).length)).toBeGreaterThan(0)
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Screenshot of the map' }).click()])

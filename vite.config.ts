@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { naturalEarthBaseMap } from './scripts/naturalEarth.js'
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js'
 
 /** The chunk of the error-reporting library, kept out of the offline cache. */
 const ERROR_REPORTING_CHUNK = 'error-reporting'
@@ -58,6 +59,7 @@ export default defineConfig({
     translationTables(),
     testPages(),
     naturalEarthBaseMap(),
+    contentSecurityPolicyPlugin(),
     VitePWA({
       // Our own worker, built to /service-worker.js, so the precache can refuse answers of the wrong type.
       strategies: 'injectManifest',

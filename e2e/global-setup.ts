@@ -1,12 +1,14 @@
 import type { TestProject } from 'vitest/node'
 import { build, preview, type PreviewServer } from 'vite'
 import { startConversionService, type ConversionService } from '../sim/conversionService'
+import { startErrorCollector, type ErrorCollector } from './errorCollector'
 import { startTileServer, type TileServer } from './tileServer'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
     conversionOrigin: string
+    errorCollector: string
     tileServer: string
   }
 }
@@ -17,6 +19,7 @@ const TEST_CONVERSION_TIMEOUT_MS = 5_000
 let server: PreviewServer | undefined
 let conversion: ConversionService | undefined
 let tiles: TileServer | undefined
+let collector: ErrorCollector | undefined
 
 // Builds the app with the simulated scanner once and serves it for every browser test.
 export async function setup(project: TestProject): Promise<void> {
@@ -31,8 +34,12 @@ export async function setup(project: TestProject): Promise<void> {
   // The map's terrain and building tiles come from a loopback tile server on a free port.
   tiles = await startTileServer(0)
   process.env.VITE_MAP_TILE_SERVER = tiles.origin
-  // The code a deployment runs: under Vitest's NODE_ENV "test" the build would take the development
-  // code of the libraries (Vue's and the router's devtools hooks among it).
+  // Error reporting runs when the page is opened as http://localhost:<port>, and reports to a loopback collector.
+  collector = await startErrorCollector()
+  process.env.VITE_DEV_HOST = 'localhost'
+  process.env.VITE_ERROR_REPORTING_DSN = collector.dsn
+  project.provide('errorCollector', collector.origin)
+  // Built as what ships: Vitest has set NODE_ENV to "test", which would give Vue's development build.
   const nodeEnv = process.env.NODE_ENV
   process.env.NODE_ENV = 'production'
   try {
@@ -51,4 +58,5 @@ export async function teardown(): Promise<void> {
   await server?.close()
   await conversion?.close()
   await tiles?.close()
+  await collector?.close()
 }

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, device, openApp, sim, useBrowser } from './browser'
-import { hex, near, openMap, settled, type Rgb } from './mapPage'
+import { hex, near, openMap, settled, turnOn3d, type Rgb } from './mapPage'
 import { scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
@@ -113,13 +113,7 @@ describe('map screen with the simulated scanner', () => {
     expect(after.every((s) => near(s.centre, hex(scanPointColors(s.tec, s.power).color)))).toBe(true)
 
     // 3D terrain and buildings from the loopback tile server.
-    await page.evaluate(() => {
-      window.quorlithMaps!.set3DTerrain(true)
-      window.quorlithMaps!.set3DBuildings(true, 0.85)
-      document.vuemap!.setZoom(16)
-    })
-    await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
-    await settled(page)
+    await turnOn3d(page)
     const counts = (await (await fetch(`${tileServer()}/counts`)).json()) as { terrain: number; buildings: number }
     expect(counts.terrain).toBeGreaterThan(0)
     expect(counts.buildings).toBeGreaterThan(0)

@@ -27,3 +27,14 @@ export function settled(page: Page): Promise<void> {
       }),
   )
 }
+
+/** Turns 3D terrain and buildings on, close in, and waits until they are drawn. */
+export async function turnOn3d(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.quorlithMaps!.set3DTerrain(true)
+    window.quorlithMaps!.set3DBuildings(true, 0.85)
+    document.vuemap!.setZoom(16)
+  })
+  await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
+  await settled(page)
+}

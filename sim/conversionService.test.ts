@@ -1,5 +1,6 @@
+import { request as httpRequest } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONVERT_PATH, CSV_HEADER, receivedConversions, scriptConversion, startConversionService, type ConversionService } from './conversionService'
+import { CONVERT_PATH, CSV_HEADER, isLoopback, receivedConversions, scriptConversion, startConversionService, type ConversionService } from './conversionService'
 import { generateScanFile, measuredLine, scanStart } from './files'
 import { decodeScanFile, encodeScanFile } from './scanFile'
 
@@ -88,5 +89,80 @@ describe('stand-in conversion service', () => {
     await expect.poll(async () => (await receivedConversions(service.origin, 'slow.hvscan')).length).toBe(1)
     controller.abort()
     await expect(waiting).rejects.toThrow()
+  })
+})
+
+describe('stand-in conversion service: control routes', () => {
+  it.each([
+    ['GET', '/__control/received'],
+    ['GET', '/__control/preflights'],
+  ])('%s %s answers the tests without CORS headers', async (method, path) => {
+    const response = await fetch(service.origin + path, { method })
+    expect(response.status).toBe(200)
+    expect([...response.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([])
+  })
+
+  it('refuses a request that a web page sent, and changes nothing', async () => {
+    const fromPage = { Origin: 'http://127.0.0.1:4173' }
+    const scripted = await fetch(service.origin + '/__control/script', {
+      method: 'POST',
+      headers: fromPage,
+      body: JSON.stringify({ name: 'page.hvscan', reply: { status: 500, body: 'scripted' } }),
+    })
+    const read = await fetch(service.origin + '/__control/received', { headers: fromPage })
+    for (const response of [scripted, read]) {
+      expect(response.status).toBe(403)
+      expect(response.headers.get('access-control-allow-origin')).toBeNull()
+    }
+    const converted = await post(encodeScanFile('page.hvscan', ''), 'page.hvscan')
+    expect(converted.status).toBe(200)
+    await converted.text()
+  })
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.10.0.5', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+    ['2001:db8::1', false],
+    ['', false],
+    [undefined, false],
+  ])('%s is a loopback caller: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback)
+  })
+})
+
+describe('stand-in conversion service: body limit', () => {
+  let small: ConversionService
+  beforeAll(async () => {
+    small = await startConversionService({ maxBodyBytes: 1024 })
+  })
+  afterAll(async () => {
+    await small.close()
+  })
+
+  /** Sends `headers` and `bytes` of body, then leaves the request open: only an answer that stops reading ends it. */
+  function openRequest(headers: Record<string, string>, bytes: number): Promise<{ status: number; cors: string | undefined }> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(small.origin + CONVERT_PATH, { method: 'POST', headers }, (response) => {
+        response.resume()
+        resolve({ status: response.statusCode ?? 0, cors: response.headers['access-control-allow-origin'] as string | undefined })
+        request.destroy()
+      })
+      request.on('error', reject)
+      request.write(Buffer.alloc(bytes, 0x41))
+    })
+  }
+
+  it.each([
+    ['a declared length over the limit, before any of it is read', { 'Content-Length': String(64 * 1024 * 1024) }, 0],
+    ['a body that runs over the limit, without waiting for its end', { 'Transfer-Encoding': 'chunked' }, 4096],
+  ])('answers 413 to %s', async (_case, headers, bytes) => {
+    expect(await openRequest({ 'Content-Type': 'multipart/form-data; boundary=x', ...headers }, bytes)).toEqual({ status: 413, cors: '*' })
+    // The service goes on answering.
+    const ok = await fetch(small.origin + '/__control/preflights')
+    expect(ok.status).toBe(200)
   })
 })

@@ -2,7 +2,8 @@
 // HTTP server on loopback that answers the browser's preflight and converts the simulated
 // scanner's scan files to CSV (a "Date;" header, then one row per cell line the scan measured).
 //
-// Tests script its answer per file name and read what it received:
+// Tests script its answer per file name and read what it received, from loopback only and with no
+// CORS headers, so no web page can reach these routes:
 //   POST /__control/script  {"name": "x.hvscan", "reply": {"status": 500, "body": "..."} | {"silent": true} | null}
 //   GET  /__control/received?name=x.hvscan   the conversions asked for that file
 //   GET  /__control/preflights                 the preflights answered
@@ -20,6 +21,7 @@ export const CSV_HEADER = [
 ].join(';')
 const CELL_FIELDS = 27
 const MAX_BODY_BYTES = 64 * 1024 * 1024
+const CONTROL_PREFIX = '/__control/'
 
 export type ScriptedReply = { status: number; body: string } | { silent: true }
 
@@ -65,30 +67,52 @@ function cors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Headers', 'Access-Control-Allow-Origin, Content-Type')
 }
 
+/** Answers with CORS headers, except on the control routes. */
 function send(res: ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8'): void {
-  cors(res)
+  if (!res.req.url?.startsWith(CONTROL_PREFIX)) cors(res)
   res.writeHead(status, { 'Content-Type': type })
   res.end(body)
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length
-    if (size > MAX_BODY_BYTES) throw new Error('body too large')
-    chunks.push(chunk as Buffer)
-  }
-  return Buffer.concat(chunks)
+/** An address of this machine's loopback interface (IPv4, IPv6 or IPv4-mapped IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.replace(/^::ffff:/i, '')
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
 }
 
-export async function startConversionService(options: { port?: number; host?: string } = {}): Promise<ConversionService> {
+class BodyTooLarge extends Error {}
+
+/** The request body; refused once it is over `limit` bytes, after which nothing more is read. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  if (Number(req.headers['content-length']) > limit) return Promise.reject(new BodyTooLarge())
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const onData = (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) {
+        req.off('data', onData)
+        req.pause()
+        reject(new BodyTooLarge())
+        return
+      }
+      chunks.push(chunk)
+    }
+    req.on('data', onData)
+    req.once('end', () => resolve(Buffer.concat(chunks)))
+    req.once('error', reject)
+  })
+}
+
+export async function startConversionService(options: { port?: number; host?: string; maxBodyBytes?: number } = {}): Promise<ConversionService> {
+  const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES
   const scripts = new Map<string, ScriptedReply>()
   const received: ReceivedConversion[] = []
   const preflights: Preflight[] = []
 
   async function convert(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const body = await readBody(req)
+    const body = await readBody(req, maxBodyBytes)
     let form: FormData
     try {
       form = await new Response(new Uint8Array(body), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData()
@@ -125,7 +149,7 @@ export async function startConversionService(options: { port?: number; host?: st
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method === 'POST' && url.pathname === '/__control/script') {
-      const { name, reply } = JSON.parse((await readBody(req)).toString('utf8')) as { name: string; reply: ScriptedReply | null }
+      const { name, reply } = JSON.parse((await readBody(req, maxBodyBytes)).toString('utf8')) as { name: string; reply: ScriptedReply | null }
       if (reply) scripts.set(name, reply)
       else scripts.delete(name)
       return send(res, 204, '')
@@ -152,12 +176,19 @@ export async function startConversionService(options: { port?: number; host?: st
         return void res.end()
       }
       if (url.pathname === CONVERT_PATH && req.method === 'POST') return convert(req, res)
-      if (url.pathname.startsWith('/__control/')) return control(req, res, url)
+      if (url.pathname.startsWith(CONTROL_PREFIX)) {
+        // A browser names the page that sends; only the tests' own requests, from this machine, get in.
+        if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) return send(res, 403, 'Forbidden')
+        return control(req, res, url)
+      }
       send(res, 404, 'Not found')
     }
     handle().catch((e: unknown) => {
-      if (!res.headersSent) send(res, 500, String(e))
-      else res.destroy()
+      if (res.headersSent) return void res.destroy()
+      if (!(e instanceof BodyTooLarge)) return send(res, 500, String(e))
+      // The rest of the body stays unread: the connection closes once the answer is out.
+      res.setHeader('Connection', 'close')
+      send(res, 413, `The request body is over ${maxBodyBytes} bytes`)
     })
   })
 

@@ -29,6 +29,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_ACCESS_TOKEN_PARAMETER?: string
   readonly VITE_MAP_TERRAIN_URL?: string
   readonly VITE_MAP_TILE_SERVER?: string
+  readonly VITE_CSP_CONNECT_SRC?: string
 }
 
 declare module '*.vue' {

@@ -17,12 +17,15 @@ export function startErrorReporting(app: App, router: Router, hostname: string):
         environment: 'production',
         integrations: [
           Sentry.browserTracingIntegration({ router }),
+          // Replays show neither text nor typed values nor media: the settings hold passwords.
           Sentry.replayIntegration({ maskAllText: true, maskAllInputs: true, blockAllMedia: true }),
-          Sentry.vueIntegration({ tracingOptions: { trackComponents: true } }),
+          // No component props: a settings field's props hold what the user typed.
+          Sentry.vueIntegration({ attachProps: false, tracingOptions: { trackComponents: true } }),
         ],
         tracePropagationTargets: ['localhost', config.devHost, config.errorReportingTracedOrigin].filter(Boolean),
-        tracesSampleRate: 1,
-        replaysSessionSampleRate: 1,
+        // Every error, with the replay leading to it; a share of the traces and of the other sessions.
+        tracesSampleRate: 0.2,
+        replaysSessionSampleRate: 0.1,
         replaysOnErrorSampleRate: 1,
       })
     })

@@ -2,18 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toasts } from '../common/toast'
 import { FakeBle } from './testing/fakeBle'
 import { Torvane } from './Torvane'
-import { NotConnectedError, isUserDisconnect } from './errors'
+import { NotConnectedError, ScannerInUseError, isUserDisconnect } from './errors'
+import type { LinkLock } from './linkLock'
 import * as profile from './profile'
 
 type Answer = (cmd: { cmd: string; data?: Record<string, unknown> }) => unknown | undefined
 
-function setup(answer: Answer = () => ({ ok: true, msg: '' })) {
+function setup(answer: Answer = () => ({ ok: true, msg: '' }), linkLock?: LinkLock) {
   const ble = new FakeBle()
   ble.onCommand = (command) => {
     const reply = answer(command)
     if (reply !== undefined) queueMicrotask(() => ble.reply(reply))
   }
-  const t = new Torvane({ ble, commandTimeoutMs: 10_000 })
+  const t = new Torvane({ ble, commandTimeoutMs: 10_000, linkLock })
   // The link alone: the status poll and the read-back have tests of their own.
   vi.spyOn(t, 'updateInfos').mockResolvedValue()
   vi.spyOn(t, 'apn_ftp').mockResolvedValue()
@@ -180,6 +181,59 @@ describe('Torvane link', () => {
       expect(failure).toBeInstanceOf(NotConnectedError)
       expect([String(failure), isUserDisconnect(failure)]).toEqual(['Not connected', expected])
     }
+  })
+
+  describe('one tab per scanner', () => {
+    /** The locks of the browser: a name is held by one tab at a time. */
+    function locks() {
+      const held = new Set<string>()
+      const lock: LinkLock = async (name) => {
+        if (held.has(name)) return null
+        held.add(name)
+        return () => held.delete(name)
+      }
+      return { held, lock }
+    }
+
+    it('a scanner held by another tab is refused before the platform link opens', async () => {
+      const l = locks()
+      l.held.add('torvane-link:fake-1')
+      const s = setup(info, l.lock)
+      t = s.t
+      const failure = await t.createConnection().catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(ScannerInUseError)
+      expect(String(failure)).toBe('The scanner is in use in another tab of the app')
+      expect([s.ble.subscriptions, s.ble.written, s.ble.disconnects]).toEqual([[], [], []])
+      expect([t.connected, t.connecting, t.connectedDeviceId]).toEqual([false, false, null])
+      expect(toasts).toHaveLength(0)
+    })
+
+    it.each([
+      ["the user's disconnect", (t: Torvane) => t.disconnect()],
+      ['a lost link', (_t: Torvane, ble: FakeBle) => ble.dropLink()],
+    ])('the lock is held while linked and let go after %s', async (_name, end) => {
+      const l = locks()
+      const s = setup(info, l.lock)
+      t = s.t
+      await connect(t)
+      expect([...l.held]).toEqual(['torvane-link:fake-1'])
+      await end(t, s.ble)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(l.held.size).toBe(0)
+      // And taken again by the next connection.
+      await connect(t)
+      expect(l.held.size).toBe(1)
+    })
+
+    it('a failed attempt lets the lock go', async () => {
+      const l = locks()
+      const s = setup(info, l.lock)
+      t = s.t
+      s.ble.fail.startNotifications = new Error('subscription failed')
+      s.ble.failAtSubscription = 1
+      await expect(t.createConnection()).rejects.toThrow('subscription failed')
+      expect(l.held.size).toBe(0)
+    })
   })
 
   it("the user's disconnect raises no toast, even when the platform reports the loss", async () => {

@@ -5,11 +5,12 @@ import { createToast, key } from '../common/toast'
 import { VERSION } from '../common/version'
 import type { BleCentral, BleDevice } from './ble'
 import { CommandLink, isOk, type CommandObject, type Reply } from './commandLink'
-import { DisconnectedError, LinkError, NotConnectedError, TransferError, isUserDisconnect } from './errors'
+import { DisconnectedError, LinkError, NotConnectedError, ScannerInUseError, TransferError, isUserDisconnect } from './errors'
 import type { FileBuffer, FolderBuffer, SaveTarget } from './fileBuffer'
 import { DETAILS_FILE, FILE_BUSY, TransferLink } from './transfer'
 import * as profile from './profile'
 import { keepScreenAwake } from './wakeLock'
+import { linkLockName, webLinkLock, type LinkLock } from './linkLock'
 import { phonePosition, type PhonePosition, type PositionSource } from './phonePosition'
 import { applyPosition, gpsPayload } from './position'
 import { textOf } from './messageValues'
@@ -56,6 +57,8 @@ export interface TorvaneOptions {
   saveTarget?: SaveTarget
   /** A transfer ends when no part has come for this long. */
   transferTimeoutMs?: number
+  /** Keeps other tabs of the app off a scanner this one is linked to. */
+  linkLock?: LinkLock
 }
 
 /** The last survey of one technology, as far as the app shell reads it. */
@@ -230,11 +233,15 @@ export class Torvane {
   private pollRunning: Promise<void> | null = null
   /** The link was ended by `disconnect`: what fails for want of it is expected. */
   private disconnectedByUser = false
+  private readonly linkLock: LinkLock
+  /** Lets other tabs have the scanner again; set while this tab holds its link. */
+  private releaseLink: (() => void) | null = null
 
   constructor(options: TorvaneOptions) {
     Object.assign(this, scanFields(), searchFields(), settingsFields(), filesFields(), mapFields())
     this.ble = markRaw(options.ble)
     this.positionSource = options.positionSource ?? phonePosition
+    this.linkLock = options.linkLock ?? webLinkLock
     // Timers and callbacks must write through the reactive proxy, or screens would not see the change.
     const self = reactive(this) as unknown as Torvane
     this.link = markRaw(
@@ -364,6 +371,9 @@ export class Torvane {
         optionalServices: [profile.mainService, profile.fileManagerService],
       })
       if (!device) throw new LinkError('No device selected')
+      // Taken before the platform link opens, so a tab that may not have the scanner never touches it.
+      this.releaseLink = await this.linkLock(linkLockName(device.deviceId))
+      if (!this.releaseLink) throw new ScannerInUseError()
       const epoch = this.linkEpoch
       await this.ble.connect(device.deviceId, () => {
         if (epoch === this.linkEpoch) void this.onDisconnect(!this.settingUp)
@@ -414,6 +424,7 @@ export class Torvane {
 
   /** The link was lost, or an attempt failed. */
   async onDisconnect(toast = true): Promise<void> {
+    const release = this.takeLinkRelease()
     this.connected = false
     this.connecting = false
     this.disconnectedByUser = false
@@ -430,12 +441,21 @@ export class Torvane {
       }
     }
     this.connectedDeviceId = null
+    release()
+  }
+
+  /** The release of the link's lock, taken once: the link's end lets the scanner go. */
+  private takeLinkRelease(): () => void {
+    const release = this.releaseLink ?? (() => {})
+    this.releaseLink = null
+    return release
   }
 
   /** The user's disconnect, and the page's unload. */
   async disconnect(): Promise<void> {
     const device = this.connectedDeviceId
     if (!this.connected || !device) return
+    const release = this.takeLinkRelease()
     this.linkEpoch++
     this.disconnectedByUser = true
     try {
@@ -449,6 +469,7 @@ export class Torvane {
     this.caricamentoSD = true
     this.link.failAll(new DisconnectedError())
     this.transfer.lostLink()
+    release()
   }
 
   /** The failure of a command asked for without a link. */

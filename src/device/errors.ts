@@ -34,6 +34,14 @@ export class DisconnectedError extends NotConnectedError {
 /** The failure came from the user's disconnect, not from the scanner or the link. */
 export const isUserDisconnect = (e: unknown): boolean => e instanceof DisconnectedError
 
+/** Another tab of the app holds the scanner's link. */
+export class ScannerInUseError extends LinkError {
+  constructor() {
+    super('The scanner is in use in another tab of the app')
+    this.name = 'ScannerInUseError'
+  }
+}
+
 export class CommandTimeoutError extends LinkError {
   constructor(readonly command: string, readonly timeoutMs: number) {
     super(`No reply to "${command}" within ${Math.round(timeoutMs / 1000)} s`)

@@ -112,6 +112,7 @@ const addedKeys = [
   'createToast.screenNotLoadedDesc',
   'createToast.appUpdateStopped',
   'createToast.appUpdateRetry',
+  'createToast.scannerInUse',
   'footer.dialog.invalid_file_name',
   'footer.dialog.file_name_rule',
   'mapView.invalidLatitude',
@@ -155,9 +156,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 382, 50],
-    ['it', 381, 50],
-    ['es', 383, 52],
+    ['en', 383, 50],
+    ['it', 382, 50],
+    ['es', 384, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -189,7 +190,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(381)
+    expect(pairs.length).toBe(382)
   })
 
   it('uses the same placeholders, written the same way', () => {

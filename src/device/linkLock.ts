@@ -16,7 +16,9 @@ export const webLinkLock: LinkLock = (name) => {
         // The lock is held until this promise settles.
         return new Promise<void>((release) => resolve(() => release()))
       })
-      .catch(reject)
+      // With site storage blocked the browser denies the locks too, to every tab of the app alike:
+      // there is no other tab to keep out that could hold one.
+      .catch((e: unknown) => (e instanceof DOMException && e.name === 'SecurityError' ? resolve(() => {}) : reject(e)))
   })
 }
 

@@ -124,7 +124,7 @@ describe('settings screen against the simulated scanner', () => {
     await card(page, 'APN').getByRole('button', { name: 'APN', exact: true }).click()
     await fill(page, 'APN', 'a,b')
     await dialog(page).getByRole('button', { name: 'Set APN' }).click()
-    await toast(page, 'APN - SIM 1: control characters, quotes (") and commas are not allowed').waitFor()
+    await toast(page, 'APN - SIM 1: control characters, quotes ("), backslashes (\\) and commas are not allowed').waitFor()
     await card(page, 'APN').getByRole('button', { name: 'APN', exact: true }).click()
     await fill(page, 'APN', 'web.it')
     await dialog(page).getByRole('button', { name: 'Set APN' }).click()

@@ -178,12 +178,13 @@ describe('APN settings', () => {
     ['userApn1', 'a,b', 'User - SIM 1'],
     ['passApn2', 'p\n', 'Password - SIM 2'],
     ['apn2', 'x\u0085', 'APN - SIM 2'],
+    ['passApn1', 'pa\\22ss', 'Password - SIM 1'],
   ] as const)('%s holding %j is refused naming the field', async (field, value, label) => {
     const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002' })
     expect(sendAPNsettings(ctx, { ...typed, [field]: value }, true)).toBe(false)
     await settle()
     expect(sent()).toEqual([])
-    expect(toastTexts()).toEqual([['danger', `${label}: control characters, quotes (") and commas are not allowed`, '']])
+    expect(toastTexts()).toEqual([['danger', `${label}: control characters, quotes ("), backslashes (\\) and commas are not allowed`, '']])
     expect(t.apn1).toBe('')
   })
 
@@ -207,8 +208,8 @@ describe('FTP settings', () => {
 
   it.each([
     [{ ftp: 'ftp://ftp.example.net' }, 'The FTP server must be a host name or an IP address'],
-    [{ passFtp: 'pa"ss' }, 'Password: control characters, quotes (") and commas are not allowed'],
-    [{ userFtp: 'a,b' }, 'User: control characters, quotes (") and commas are not allowed'],
+    [{ passFtp: 'pa"ss' }, 'Password: control characters, quotes ("), backslashes (\\) and commas are not allowed'],
+    [{ userFtp: 'a,b' }, 'User: control characters, quotes ("), backslashes (\\) and commas are not allowed'],
   ])('%j is refused', async (change, message) => {
     const ctx = await connected()
     expect(sendFTPsettings(ctx, { ...typed, ...change }, true)).toBe(false)
@@ -286,7 +287,7 @@ describe('Set from the preset list', () => {
     const ctx = await connected({ simS1: '222100000000001', apn2: 'a,b' })
     expect(sendPreset(ctx, 1, APN_PRESETS[0])).toBe(false)
     expect(t.apn1).toBe('')
-    expect(toastTexts()).toEqual([['danger', 'APN - SIM 2: control characters, quotes (") and commas are not allowed', '']])
+    expect(toastTexts()).toEqual([['danger', 'APN - SIM 2: control characters, quotes ("), backslashes (\\) and commas are not allowed', '']])
   })
 })
 

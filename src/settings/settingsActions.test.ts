@@ -274,6 +274,15 @@ describe('Set from the preset list', () => {
     expect([t.apn2, toasts.length]).toEqual(['mobile.vodafone.it', 0])
   })
 
+  it('a preset without an APN sends nothing, keeps the SIM\'s APN and says to set it by hand', async () => {
+    const ctx = await connected({ simS1: '214180000000001', apn1: 'kept.apn' })
+    expect(sendPreset(ctx, 1, { operator: 'Nowhere Mobile', apn: '', user: '', psw: '' })).toBe(false)
+    await settle()
+    expect(sent()).toEqual([])
+    expect(t.apn1).toBe('kept.apn')
+    expect(toastTexts()).toEqual([['warning', 'Nowhere Mobile has no APN among the presets', 'Set its APN by hand in the APN dialog of the settings']])
+  })
+
   it('quick presses queue one save each, answered in order', async () => {
     const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002' })
     sendPreset(ctx, 1, APN_PRESETS[0])

@@ -143,8 +143,13 @@ export function sendAPNsettings(ctx: SettingsContext, draft: ApnTexts, checks: b
  * Set 1 or Set 2 of the APN preset list: the preset's texts go into that SIM's fields and
  * "APNupdate" carries both SIMs' fields as they stand. False when nothing was sent.
  */
-export function sendPreset(ctx: SettingsContext, sim: 1 | 2, preset: Readonly<{ apn: string; user: string; psw: string }> | null): boolean {
+export function sendPreset(ctx: SettingsContext, sim: 1 | 2, preset: Readonly<{ operator: string; apn: string; user: string; psw: string }> | null): boolean {
   if (!preset) return false
+  // An empty APN would wipe the one the scanner holds for that SIM.
+  if (preset.apn === '') {
+    createToast('warning', key('listAPN.noApn', { operator: preset.operator }), key('listAPN.noApnHint'))
+    return false
+  }
   const { t } = ctx
   const texts = apnTexts(t)
   if (sim === 1) Object.assign(texts, { apn1: preset.apn, userApn1: preset.user, passApn1: preset.psw })

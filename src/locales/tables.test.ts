@@ -106,11 +106,15 @@ const addedKeys = [
   'createToast.conversionErr',
   'createToast.noConversionHost',
   'createToast.startRefused',
+  'createToast.stopPending',
+  'createToast.stopQueued',
   'footer.dialog.invalid_file_name',
   'footer.dialog.file_name_rule',
   'mapView.invalidLatitude',
   'mapView.invalidLongitude',
   'mapView.phonePositionFailed',
+  'listAPN.noApn',
+  'listAPN.noApnHint',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -149,9 +153,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 376, 50],
-    ['it', 375, 50],
-    ['es', 377, 52],
+    ['en', 380, 50],
+    ['it', 379, 50],
+    ['es', 381, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -183,7 +187,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(375)
+    expect(pairs.length).toBe(shared.length + addedKeys.length)
   })
 
   it('uses the same placeholders, written the same way', () => {

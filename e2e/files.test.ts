@@ -158,6 +158,19 @@ describe('files screen', () => {
     expect(await toast(page, 'Completed').count()).toBe(0)
   })
 
+  it('a download or conversion the scanner refuses closes its dialog with the refusal', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openFiles(page)
+    for (const button of ['Download', 'Convert']) {
+      await sim(page, (s) => s.files.fault({ kind: 'refuse', reason: 'card busy' }))
+      await row(page, 'log_20240312_091500').getByRole('button', { name: button }).click()
+      await toast(page, 'Error while downloading a file: card busy').first().waitFor()
+      await dialog(page).waitFor({ state: 'detached' })
+    }
+    expect(await toast(page, 'Completed').count()).toBe(0)
+  })
+
   it('has the scanner upload a scan file over FTP, and shows its refusal', async () => {
     const context = await browser.context()
     const page = await openApp(context)

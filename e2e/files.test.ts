@@ -33,6 +33,20 @@ async function addScan(page: Page, size: number): Promise<{ name: string; label:
 }
 
 describe('files screen', () => {
+  it('connecting on the files screen lists the folder once the scanner has started up, without a refusal', async () => {
+    const context = await browser.context()
+    const page = await openApp(context, '/files')
+    await sim(page, (s) => {
+      s.state.bootMs = 3_000
+    })
+    await connect(page)
+    await page.getByText('Starting up for survey...').waitFor()
+    expect(await page.locator('.toast', { hasText: 'Stop scanning' }).count()).toBe(0)
+    await page.locator('.file-row').first().waitFor({ timeout: 30_000 })
+    expect(await device(page, (t) => t.init)).toBe(1)
+    await page.getByText('8 Files').waitFor()
+  })
+
   it('lists the scan folder sorted, searches, switches folders and deletes a file once the scanner has', async () => {
     const context = await browser.context()
     const page = await openApp(context)

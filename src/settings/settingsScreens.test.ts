@@ -49,7 +49,7 @@ beforeEach(async () => {
     ftpSettings: false,
   })
   vi.spyOn(torvane, 'updateSettings').mockResolvedValue()
-  vi.spyOn(torvane, 'getResponceAPN').mockResolvedValue()
+  vi.spyOn(torvane, 'getResponceAPN').mockResolvedValue(true)
   vi.spyOn(torvane, 'sendCommand').mockImplementation(async (cmd, data) => {
     sent.push({ cmd, data })
     return { ok: true, msg: '' }

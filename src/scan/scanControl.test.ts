@@ -192,7 +192,7 @@ describe('stopping a scan', () => {
     expect(s.commands()[1]).toEqual({ cmd: 'load_file', data: { apn: true, sim: '2', file: 'log_20240430_1800.hvscan' } })
   })
 
-  it('checks its guards before the upload notice: a double tap sends one stop', async () => {
+  it('checks its guards before the upload notice: a double tap sends one stop and says it waits for the answer', async () => {
     const s = await setup(scanReply)
     Object.assign(s.t, uploadReady, { enableapn: false, isScanning: true })
     const first = s.control.stopScan()
@@ -200,7 +200,7 @@ describe('stopping a scan', () => {
     await settle()
     await Promise.all([first, second])
     expect(s.commands()).toEqual([{ cmd: 'stop_scan' }])
-    expect(s.titles()).toEqual([])
+    expect(s.titles()).toEqual(['createToast.stopPending'])
   })
 })
 

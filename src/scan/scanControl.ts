@@ -17,8 +17,9 @@ import {
 } from './scanRules'
 
 /**
- * A tap this soon after the tap that sent a start or stop is that gesture's second tap: Start and
- * Stop share their place, so a double tap's second tap lands on the button the answer brought.
+ * A tap on the other button this soon after the tap that sent a start or stop is that gesture's
+ * second tap: Start and Stop share their place, so a double tap's second tap lands on the button
+ * the answer brought. A second tap on the same button follows the usual rules.
  */
 export const DOUBLE_TAP_MS = 400
 
@@ -84,8 +85,8 @@ export class ScanControl {
   private readonly clock: () => number
   /** The start or stop of this screen that awaits its reply. */
   private pending: 'start' | 'stop' | null = null
-  /** When the last tap that sent (or queued) a start or stop came. */
-  private lastTapAt = Number.NEGATIVE_INFINITY
+  /** The last tap that sent (or queued) a start or stop, and when it came. */
+  private lastTap: { kind: 'start' | 'stop'; at: number } = { kind: 'start', at: Number.NEGATIVE_INFINITY }
   /** A Stop tapped while the start awaited its reply: sent once that reply is in. */
   private stopAfterStart = false
 
@@ -102,7 +103,7 @@ export class ScanControl {
   /** The Start button. Never fails to its caller. */
   async startScan(): Promise<void> {
     const t = this.t
-    if (this.pending !== 'start' && this.secondTap()) return
+    if (this.secondTap('start')) return
     for (const cell of t.interestedCell) cell.number = 0
     clearResults(t)
     if (t.reportUpload) {
@@ -159,7 +160,7 @@ export class ScanControl {
   /** The Stop button, then the upload when it is enabled. Never fails to its caller. */
   async stopScan(): Promise<void> {
     const t = this.t
-    if (this.secondTap()) return
+    if (this.secondTap('stop')) return
     t.restart = false
     t.fileName = defaultFileName(this.now())
     if (!t.isConnected()) return
@@ -168,7 +169,7 @@ export class ScanControl {
       return
     }
     if (this.pending === 'start') {
-      this.lastTapAt = this.clock()
+      this.lastTap = { kind: 'stop', at: this.clock() }
       this.stopAfterStart = true
       createToast('warning', key('createToast.stopQueued'))
       return
@@ -224,14 +225,14 @@ export class ScanControl {
     if (apnNoticeOnShow(this.t)) this.screen.showInfoAPN = true
   }
 
-  /** The second tap of the gesture that sent the last start or stop. */
-  private secondTap(): boolean {
-    return this.clock() - this.lastTapAt < DOUBLE_TAP_MS
+  /** A tap on `kind` that is the second tap of the gesture that sent the other command. */
+  private secondTap(kind: 'start' | 'stop'): boolean {
+    return this.lastTap.kind !== kind && this.clock() - this.lastTap.at < DOUBLE_TAP_MS
   }
 
   private take(kind: 'start' | 'stop'): void {
     this.pending = kind
-    this.lastTapAt = this.clock()
+    this.lastTap = { kind, at: this.clock() }
     this.screen.waitingForCommandResult = true
   }
 

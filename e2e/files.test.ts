@@ -9,6 +9,20 @@ const browser = useBrowser()
 const conversion = () => inject('conversionOrigin')
 
 describe('files screen', () => {
+  it('connecting on the files screen lists the folder once the scanner has started up, without a refusal', async () => {
+    const context = await browser.context()
+    const page = await openApp(context, '/files')
+    await sim(page, (s) => {
+      s.state.bootMs = 3_000
+    })
+    await connect(page)
+    await page.getByText('Starting up for survey...').waitFor()
+    expect(await page.locator('.toast', { hasText: 'Stop scanning' }).count()).toBe(0)
+    await page.locator('.file-row').first().waitFor({ timeout: 30_000 })
+    expect(await device(page, (t) => t.init)).toBe(1)
+    await page.getByText('8 Files').waitFor()
+  })
+
   it('lists the scan folder sorted, searches, switches folders and deletes a file once the scanner has', async () => {
     const context = await browser.context()
     const page = await openApp(context)
@@ -131,6 +145,19 @@ describe('files screen', () => {
     await dialog(page).waitFor({ state: 'detached' })
     expect(await receivedConversions(conversion(), name)).toHaveLength(1)
     expect(downloads).toBe(0)
+    expect(await toast(page, 'Completed').count()).toBe(0)
+  })
+
+  it('a download or conversion the scanner refuses closes its dialog with the refusal', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openFiles(page)
+    for (const button of ['Download', 'Convert']) {
+      await sim(page, (s) => s.files.fault({ kind: 'refuse', reason: 'card busy' }))
+      await row(page, 'log_20240312_091500').getByRole('button', { name: button }).click()
+      await toast(page, 'Error while downloading a file: card busy').first().waitFor()
+      await dialog(page).waitFor({ state: 'detached' })
+    }
     expect(await toast(page, 'Completed').count()).toBe(0)
   })
 

@@ -152,6 +152,9 @@ describe('scan screen', () => {
     const activeCodes = () => page.locator('.active-table input.field').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
     await expect.poll(activeCodes, { timeout: 20_000 }).toContain('222-01-06189-12223')
     expect(await page.locator('.available-section').count()).toBe(0)
+    // Every list drawn in full, so the button stays put under the double tap.
+    await page.locator('.wifi-table .count-row', { hasText: 'Count: 8' }).waitFor()
+    await page.locator('.blue-table .count-row').waitFor()
     await idle(page)
     await page.getByRole('button', { name: 'Stop scan' }).dblclick()
     await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()

@@ -101,7 +101,7 @@ describe('settings screen against the simulated scanner', () => {
     expect(await sim(page, (s) => s.scanner.protocolErrors)).toEqual([])
   })
 
-  it('refuses what cannot be sent, shows nothing for a refused save, and sends the firmware update', async () => {
+  it('refuses what cannot be sent, says why a save was refused, and sends the firmware update', async () => {
     const context = await browser.context()
     const page = await openApp(context)
     await openSettings(page)
@@ -124,19 +124,18 @@ describe('settings screen against the simulated scanner', () => {
     await card(page, 'APN').getByRole('button', { name: 'APN', exact: true }).click()
     await fill(page, 'APN', 'a,b')
     await dialog(page).getByRole('button', { name: 'Set APN' }).click()
-    await toast(page, 'APN - SIM 1: control characters, quotes (") and commas are not allowed').waitFor()
+    await toast(page, 'APN - SIM 1: control characters, quotes ("), backslashes (\\) and commas are not allowed').waitFor()
     await card(page, 'APN').getByRole('button', { name: 'APN', exact: true }).click()
     await fill(page, 'APN', 'web.it')
     await dialog(page).getByRole('button', { name: 'Set APN' }).click()
-    // The card waits for the outcome (until a read-back, which a status poll may bring at any time).
-    expect(await card(page, 'APN').locator('.waiting').isVisible()).toBe(true)
-    await page.waitForFunction(() => window.torvaneSim!.scanner.commandsNamed('APNupdate').length === 1)
-    // Its refusal is in once the link has moved past it.
-    await page.waitForFunction(
-      () => (window as unknown as { torvane: { currentCommandObject: { command: { cmd: string } } | null } }).torvane.currentCommandObject?.command.cmd !== 'APNupdate',
-    )
+    // The refusal is said, the card stops waiting and the dialog shows what the scanner holds.
+    await toast(page, 'Error saving APN settings').filter({ hasText: 'modem busy' }).waitFor()
+    await card(page, 'APN').locator('.waiting').waitFor({ state: 'detached' })
     expect(await sim(page, (s) => [s.scanner.commandsNamed('FTPupdate').length, s.scanner.commandsNamed('get_responceApn').length])).toEqual([0, 0])
     expect(await toast(page, 'Starting APN update').count()).toBe(0)
+    await card(page, 'APN').getByRole('button', { name: 'APN', exact: true }).click()
+    expect(await dialog(page).getByRole('textbox', { name: 'APN', exact: true }).first().inputValue()).toBe('mobile.vodafone.it')
+    await dialog(page).getByRole('button', { name: 'Close' }).click()
 
     await page.getByRole('button', { name: /Latest update available/ }).click()
     await dialog(page).getByRole('textbox', { name: 'WiFi name:' }).fill('site net')

@@ -7,9 +7,9 @@ import type { SimDeviceState } from '../state'
 export const APN_RECORD_KEYS = ['sim1', 'apn1', 'userApn1', 'passApn1', 'sim2', 'apn2', 'userApn2', 'passApn2'] as const
 export const FTP_RECORD_KEYS = ['ftp', 'userFtp', 'passFtp'] as const
 const WIFI_TEXT = /^[A-Za-z0-9_-]+$/
-// What the modem's AT commands cannot carry inside a quoted parameter.
+// What the modem's AT commands cannot carry inside a quoted parameter ("\22" reads as a quote).
 // eslint-disable-next-line no-control-regex
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f",]/
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f",\\]/
 
 export interface SimSettingRefusals {
   /** "FirmwareUpdate" answered with `ok` false and this reason. */
@@ -46,7 +46,7 @@ function recordProblem(data: Record<string, unknown>, keys: readonly string[]): 
   const notText = keys.find((k) => typeof data[k] !== 'string')
   if (notText) return `${notText} is not a text`
   const unsafe = keys.find((k) => UNSAFE.test(String(data[k])))
-  if (unsafe) return `${unsafe} holds a control character, a quote or a comma`
+  if (unsafe) return `${unsafe} holds a control character, a quote, a comma or a backslash`
   return null
 }
 

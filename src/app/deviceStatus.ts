@@ -34,6 +34,19 @@ export interface SdFigures {
   sdCardUsedSize: number
 }
 
+/**
+ * The SD figures as the screen shows them: a size that is negative or not a number counts as
+ * none, and the used space is never more than the total.
+ */
+export function shownSdFigures(sd: SdFigures): SdFigures {
+  const size = (n: number): number => (Number.isFinite(n) && n > 0 ? n : 0)
+  const total = size(sd.sdCardTotalSize)
+  return { sdCardError: sd.sdCardError, sdCardTotalSize: total, sdCardUsedSize: Math.min(size(sd.sdCardUsedSize), total) }
+}
+
+/** The start-up progress as the screen shows it: held within 0 to 100. */
+export const shownStartupPercent = (perc: number): number => (Number.isFinite(perc) ? Math.min(100, Math.max(0, perc)) : 0)
+
 export const sdStatus = (sd: SdFigures): number => (sd.sdCardTotalSize === 0 || sd.sdCardError ? 0 : 1)
 
 /** -1 for a card in error; not a number for a total of 0. */

@@ -19,7 +19,7 @@ beforeAll(async () => {
   translations = await englishTranslations()
 })
 
-const initial = { mediaBatteria: 0, modA: 0, modB: 0, moduleA: '', moduleB: '', init: 0, perc: 0, numSim: 0, isScanning: false }
+const initial = { mediaBatteria: 0, modA: 0, modB: 0, moduleA: '', moduleB: '', init: 0, perc: 0, numSim: 0, isScanning: false, caricamentoSD: true, sdCardError: false, sdCardTotalSize: 0, sdCardUsedSize: 0 }
 beforeEach(() => {
   Object.assign(torvane, initial)
 })
@@ -71,6 +71,30 @@ describe('device-status screen before any status reply', () => {
     await tiles[2].trigger('click')
     const update = w.findAll('.modal-content button').find((b) => b.text() === 'Update')
     expect(update?.attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('device-status screen with figures the scanner got wrong', () => {
+  it.each([
+    ['used above total', { sdCardTotalSize: 2048, sdCardUsedSize: 4096 }, 'Used space 100.000%', ['Used space: 2.0 KB', 'Total space: 2.0 KB']],
+    ['negative sizes', { sdCardTotalSize: -2048, sdCardUsedSize: -1024 }, 'SD Card not found', ['Used space: 0.0 KB', 'Total space: 0.0 KB']],
+  ])('SD card with %s is drawn clamped', async (_case, sizes, tileText, rows) => {
+    Object.assign(torvane, { sdCardError: false, caricamentoSD: false, ...sizes })
+    const w = await show(StatusView)
+    const tile = w.findAll('.info-box')[2]
+    expect(tile.text()).toBe(tileText)
+    await tile.trigger('click')
+    expect(w.findAll('.modal-content li').map((li) => li.text())).toEqual(rows)
+  })
+
+  it.each([
+    [130, null],
+    [-5, '0%'],
+  ])('a start-up percentage of %i shows as %s', async (perc, bar) => {
+    Object.assign(torvane, { perc })
+    const w = await show(StatusView)
+    const progress = w.find('[role="progressbar"]')
+    expect(progress.exists() ? progress.text() : null).toBe(bar)
   })
 })
 

@@ -559,11 +559,13 @@ export class Torvane {
     return status.updateSDCard(this)
   }
 
-  getResponceAPN(): Promise<void> {
+  /** True when the scanner saved the last "APNupdate". */
+  getResponceAPN(): Promise<boolean> {
     return status.getResponceAPN(this)
   }
 
-  getResponceFTP(): Promise<void> {
+  /** True when the scanner saved the last "FTPupdate". */
+  getResponceFTP(): Promise<boolean> {
     return status.getResponceFTP(this)
   }
 

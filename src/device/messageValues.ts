@@ -28,3 +28,11 @@ export function numberOf(v: unknown, fallback: number): number {
   // "-0" reads as 0, so no field shows a signed zero.
   return n === 0 ? 0 : n
 }
+
+/** The text with each secret replaced by dots, longest first so that a part never shields a whole. */
+export function withoutSecrets(text: string, secrets: readonly string[]): string {
+  return [...secrets]
+    .filter((s) => s !== '')
+    .sort((a, b) => b.length - a.length)
+    .reduce((out, secret) => out.split(secret).join('•••'), text)
+}

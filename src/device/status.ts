@@ -1,8 +1,9 @@
 // The status poll and the device state it keeps: battery, clock, identity, modules, SIM
 // cards, SD card, scan state, readiness, and the APN and FTP settings read back.
-import { createToast, key } from '../common/toast'
+import { createToast, key, text } from '../common/toast'
 import { isOk, type Reply } from './commandLink'
-import { asObject, numberOf, present as has, textOf, type Msg } from './messageValues'
+import { asObject, numberOf, present as has, textOf, withoutSecrets, type Msg } from './messageValues'
+import { replyText } from './transfer'
 import type { Torvane } from './Torvane'
 
 const clampPercent = (n: number): number => Math.min(100, Math.max(0, n))
@@ -291,17 +292,37 @@ export function applySdCard(t: Torvane, reply: Reply): boolean {
   return true
 }
 
-export async function getResponceAPN(t: Torvane): Promise<void> {
-  const reply = await t.sendCommand('get_responceApn')
-  updateApnList(t)
-  if (isOk(reply)) createToast('success', key('createToast.apnSave'))
-  else createToast('danger', key('createToast.errApnSave'))
-  t.apnSettings = true
+/**
+ * The outcome of the last save: true when saved; otherwise its danger toast says why (the
+ * scanner's reason or the link's failure), without the passwords the save carried. Never fails.
+ */
+async function readOutcome(t: Torvane, cmd: string, titles: { saved: string; failed: string }, passwords: string[]): Promise<boolean> {
+  let reason: string
+  try {
+    const reply = await t.sendCommand(cmd)
+    if (isOk(reply)) {
+      createToast('success', key(titles.saved))
+      return true
+    }
+    reason = replyText(reply.msg)
+  } catch (e) {
+    reason = String(e)
+  }
+  createToast('danger', key(titles.failed), reason === '' ? undefined : text(withoutSecrets(reason, passwords)))
+  return false
 }
 
-export async function getResponceFTP(t: Torvane): Promise<void> {
-  const reply = await t.sendCommand('get_responceFtp')
-  if (isOk(reply)) createToast('success', key('createToast.ftpSave'))
-  else createToast('danger', key('createToast.errFtpSave'))
+/** Reads the outcome of the last "APNupdate"; true when the scanner saved it. Never fails. */
+export async function getResponceAPN(t: Torvane): Promise<boolean> {
+  const saved = await readOutcome(t, 'get_responceApn', { saved: 'createToast.apnSave', failed: 'createToast.errApnSave' }, [t.passApn1, t.passApn2])
+  updateApnList(t)
+  t.apnSettings = true
+  return saved
+}
+
+/** Reads the outcome of the last "FTPupdate"; true when the scanner saved it. Never fails. */
+export async function getResponceFTP(t: Torvane): Promise<boolean> {
+  const saved = await readOutcome(t, 'get_responceFtp', { saved: 'createToast.ftpSave', failed: 'createToast.errFtpSave' }, [t.passFtp])
   t.ftpSettings = true
+  return saved
 }

@@ -100,13 +100,16 @@ describe('download', () => {
     ['the link refuses with its own toast: nothing more', () => new TransferError(FILE_BUSY), []],
     ['no link: the link said so', () => new NotConnectedError(), []],
     ['the scanner refuses', () => new TransferError('Error while downloading a file: file not found'), ['danger: Error / Error while downloading a file: file not found']],
-  ])('%s; the dialog stays for the user to close', async (_case, failure, shownToasts) => {
+  ])('%s; the download and conversion dialogs close with the outcome', async (_case, failure, shownToasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const s = setup({ download: () => Promise.reject(failure()) })
     await s.actions.downloadFile(node('log_1.hvscan'), s.dialog)
-    expect(toastTexts()).toEqual(shownToasts)
+    expect([toastTexts(), s.dialog.isOpen]).toEqual([shownToasts, false])
+    toasts.splice(0)
+    await s.actions.openFile(node('log_1.hvscan'), s.dialog)
+    expect([toastTexts(), s.dialog.isOpen]).toEqual([shownToasts, false])
     expect(s.file.saveToFile).not.toHaveBeenCalled()
-    expect(s.dialog.isOpen).toBe(true)
+    expect(s.requests).toEqual([])
   })
 
   it('is refused while a scan runs, without a dialog', async () => {

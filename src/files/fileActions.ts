@@ -65,13 +65,13 @@ export function createFileActions(device: FileActionDevice, services: FileAction
     }
   }
 
-  /** Downloads the file and saves it; "Completed" only once it is saved. */
+  /** Downloads the file and saves it; "Completed" only once it is saved. The dialog closes on every way out. */
   async function downloadFile(node: FileTreeNode, dialog: ActionDialog): Promise<void> {
     if (device.isScanning) return stopScanToast('createToast.download')
     dialog.open()
-    const file = await receive(node)
-    if (!file) return
     try {
+      const file = await receive(node)
+      if (!file) return
       await file.saveToFile(node.name)
       createsuccess()
     } catch (e) {
@@ -88,9 +88,9 @@ export function createFileActions(device: FileActionDevice, services: FileAction
     const service = services.conversion()
     if (!service) return void createToast('danger', key('createToast.noConversionHost'))
     dialog.open()
-    const file = await receive(node)
-    if (!file) return
     try {
+      const file = await receive(node)
+      if (!file) return
       const reply = await convertFile(service, file.getBuffer(), displayName(node.name) || 'file', services.fetch)
       if (!isCsvReply(reply)) return createalert(NOT_SUPPORTED)
       const name = csvFileName(node.name)

@@ -57,7 +57,6 @@ describe('refresh', () => {
 
   it.each([
     ['a scan runs', { isScanning: true }],
-    ['the scanner is still starting up', { init: 0 }],
     ['an FTP upload runs', { reportUpload: true }],
   ])('is refused while %s, with the reload toast and the list kept', async (_case, state) => {
     const f = fakeDevice()
@@ -70,6 +69,23 @@ describe('refresh', () => {
     expect(toastTexts()).toEqual(["danger: You can't Reload the folder  / Stop scanning for Reload the folder "])
     expect(f.device.getFolders).toHaveBeenCalledTimes(1)
     expect(names(screen)).toEqual(['a.hvscan', 'b.hvscan'])
+  })
+
+  it('while the scanner starts up waits without a toast, and lists once it is ready', async () => {
+    const f = fakeDevice({ init: 0 })
+    const screen = createFilesScreen(f.device)
+    await screen.activate()
+    await screen.refreshFolders()
+    expect([toastTexts(), screen.loading.value, screen.waitingForReady.value]).toEqual([[], true, true])
+    expect(f.device.getFolders).not.toHaveBeenCalled()
+    f.device.init = 1
+    const listed = screen.ready()
+    f.pending[0].finish()
+    await listed
+    expect([screen.loading.value, screen.waitingForReady.value, names(screen)]).toEqual([false, false, ['a.hvscan', 'b.hvscan']])
+    // Readiness without a waiting listing lists nothing more.
+    await screen.ready()
+    expect(f.device.getFolders).toHaveBeenCalledTimes(1)
   })
 
   it('does nothing without a link, or while a listing runs', async () => {

@@ -31,6 +31,8 @@ export function createFilesScreen(device: FilesScreenDevice) {
   /** The card folder the tree was listed from: deletes go there, whatever tab shows now. */
   const treeFolder = ref(device.folder)
   const loading = ref(true)
+  /** The scanner is still starting up: the listing waits for it (loading stays set meanwhile). */
+  const waitingForReady = ref(false)
   /** A listing is under way (loading alone also covers the screen's first moments). */
   let listing = false
 
@@ -47,7 +49,13 @@ export function createFilesScreen(device: FilesScreenDevice) {
 
   async function refreshFolders(): Promise<void> {
     if (!device.connected || loading.value) return
-    if (device.isScanning || device.init === 0 || device.reportUpload) return initToast()
+    if (device.isScanning || device.reportUpload) return initToast()
+    // Until start-up has finished the card is not listed; the listing follows once it has.
+    if (device.init === 0) {
+      waitingForReady.value = true
+      loading.value = true
+      return
+    }
     loading.value = true
     listing = true
     const path = currentPath.value
@@ -77,7 +85,16 @@ export function createFilesScreen(device: FilesScreenDevice) {
   /** Each showing of the screen: back on "Scans", listed afresh. */
   function activate(): Promise<void> {
     if (!listing) loading.value = false
+    waitingForReady.value = false
     device.folder = FOLDERS.scan
+    return refreshFolders()
+  }
+
+  /** The scanner has finished starting up: a listing that waited for it runs now. */
+  function ready(): Promise<void> {
+    if (!waitingForReady.value) return Promise.resolve()
+    waitingForReady.value = false
+    loading.value = false
     return refreshFolders()
   }
 
@@ -120,11 +137,13 @@ export function createFilesScreen(device: FilesScreenDevice) {
     currentPath,
     treeFolder,
     loading,
+    waitingForReady,
     changed,
     updateToCurrentPath,
     refreshFolders,
     page,
     activate,
+    ready,
     deleteAllFiles,
     removeFile,
     onClickDeleted,

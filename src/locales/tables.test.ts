@@ -113,11 +113,15 @@ const addedKeys = [
   'createToast.appUpdateStopped',
   'createToast.appUpdateRetry',
   'createToast.scannerInUse',
+  'createToast.stopPending',
+  'createToast.stopQueued',
   'footer.dialog.invalid_file_name',
   'footer.dialog.file_name_rule',
   'mapView.invalidLatitude',
   'mapView.invalidLongitude',
   'mapView.phonePositionFailed',
+  'listAPN.noApn',
+  'listAPN.noApnHint',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -156,9 +160,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 383, 50],
-    ['it', 382, 50],
-    ['es', 384, 52],
+    ['en', 387, 50],
+    ['it', 386, 50],
+    ['es', 388, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -190,7 +194,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(382)
+    expect(pairs.length).toBe(shared.length + addedKeys.length)
   })
 
   it('uses the same placeholders, written the same way', () => {

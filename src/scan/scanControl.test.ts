@@ -5,7 +5,7 @@ import { FakeBle } from '../device/testing/fakeBle'
 import { Torvane } from '../device/Torvane'
 import { cellOfInterest } from '../device/testing/scanDevice'
 import { LteCell, NetworkScanResult } from '../celldata'
-import { SETTLE_MS, ScanControl, type ScanScreenState } from './scanControl'
+import { DOUBLE_TAP_MS, ScanControl, type ScanScreenState } from './scanControl'
 
 type Command = { cmd: string; data?: Record<string, unknown> }
 /** The scanner's answer to a command; undefined stays silent. */
@@ -56,7 +56,7 @@ describe('starting a scan', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('clears the last results, sends "start_scan" with its keys in order and keeps the guard a second after the answer', async () => {
+  it('clears the last results, sends "start_scan" with its keys in order and keeps the guard until the answer', async () => {
     const s = await setup(scanReply)
     const { t, screen } = s
     const cell = cellOfInterest('222-10-0004822-135')
@@ -75,8 +75,6 @@ describe('starting a scan', () => {
     expect(Object.keys(sent.data!)).toEqual(['mode', 'type', 'file_name', 'time'])
     expect([t.isScanning, t.NameFile, t.lastFileName, t.timeStartScan, t.startScan, t.staticName]).toEqual([true, 'walk', 'walk.hvscan', '01/05/2024 09:30', false, false])
     expect(s.titles()).toEqual(['createToast.startLoading', 'createToast.startScan'])
-    expect(screen.waitingForCommandResult).toBe(true)
-    await vi.advanceTimersByTimeAsync(SETTLE_MS)
     expect(screen.waitingForCommandResult).toBe(false)
   })
 
@@ -184,9 +182,7 @@ describe('stopping a scan', () => {
     await s.t.onDisconnect(false)
     await stopped
     expect(s.titles()).toEqual(['createToast.ftpUpload'])
-    expect(s.t.reportUpload).toBe(false)
-    await vi.advanceTimersByTimeAsync(SETTLE_MS)
-    expect(s.screen.waitingForCommandResult).toBe(false)
+    expect([s.t.reportUpload, s.screen.waitingForCommandResult]).toEqual([false, false])
   })
 
   it('a restored scan uploads the file the scanner reported', async () => {
@@ -196,7 +192,7 @@ describe('stopping a scan', () => {
     expect(s.commands()[1]).toEqual({ cmd: 'load_file', data: { apn: true, sim: '2', file: 'log_20240430_1800.hvscan' } })
   })
 
-  it('checks its guards before the upload notice: a double tap sends one stop', async () => {
+  it('checks its guards before the upload notice: a double tap sends one stop and says it waits for the answer', async () => {
     const s = await setup(scanReply)
     Object.assign(s.t, uploadReady, { enableapn: false, isScanning: true })
     const first = s.control.stopScan()
@@ -204,10 +200,75 @@ describe('stopping a scan', () => {
     await settle()
     await Promise.all([first, second])
     expect(s.commands()).toEqual([{ cmd: 'stop_scan' }])
-    s.t.enableapn = true
-    // Within a second of the answer, a Start or Stop does nothing.
+    expect(s.titles()).toEqual(['createToast.stopPending'])
+  })
+})
+
+describe('taps just after an answer', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** After a settle, the next tap is past the double tap and within the second after the answer. */
+  const deliberate = () => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+
+  it('a Stop in the second after "Scan started" stops the scan; a Start just after the stop starts again', async () => {
+    const s = await setup(scanReply)
+    await Promise.all([s.control.startScan(), settle()])
+    expect(s.t.isScanning).toBe(true)
+    await deliberate()
+    await Promise.all([s.control.stopScan(), settle()])
+    expect(s.t.isScanning).toBe(false)
+    await deliberate()
+    s.t.fileName = 'walk2'
+    await Promise.all([s.control.startScan(), settle()])
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan', 'stop_scan', 'start_scan'])
+    expect(s.titles()).not.toContain('createToast.reloadPage')
+    expect(s.t.isScanning).toBe(true)
+  })
+
+  it.each([
+    ['Start', 'Stop'],
+    ['Stop', 'Start'],
+  ] as const)('the second tap of a double tap on %s lands on %s and does nothing', async (first, second) => {
+    const s = await setup(scanReply)
+    s.t.isScanning = first === 'Stop'
+    const tap = (button: 'Start' | 'Stop') => (button === 'Start' ? s.control.startScan() : s.control.stopScan())
+    const firstTap = tap(first)
+    // The answer is in and the other button shows before the finger comes down again.
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 100)
+    await firstTap
+    const fileName = s.t.fileName
+    toasts.splice(0)
+    await Promise.all([tap(second), settle()])
+    expect(s.commands()).toHaveLength(1)
+    expect([s.titles(), s.t.fileName]).toEqual([[], fileName])
+  })
+
+  it('a Stop while the start awaits its answer is told it waits, and is sent once the start is answered', async () => {
+    const s = await setup((c) => (c.cmd === 'start_scan' ? undefined : scanReply(c)))
+    const started = s.control.startScan()
+    await settle()
+    // A scan the status poll found running shows Stop while the start still waits.
+    s.t.isScanning = true
+    await Promise.all([s.control.stopScan(), settle()])
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan'])
+    expect(s.titles()).toContain('createToast.stopQueued')
+    s.ble.reply({ ok: true, msg: 'scan_started' })
+    await settle()
+    await started
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan', 'stop_scan'])
+    expect(s.t.isScanning).toBe(false)
+  })
+
+  it('a second Stop while the stop awaits its answer is told why nothing more happens', async () => {
+    const s = await setup((c) => (c.cmd === 'stop_scan' ? undefined : scanReply(c)))
+    s.t.isScanning = true
+    void s.control.stopScan()
+    await settle()
+    await deliberate()
     await s.control.stopScan()
-    expect([s.titles(), s.t.reportUpload, s.commands().length]).toEqual([[], false, 1])
+    expect(s.commands()).toEqual([{ cmd: 'stop_scan' }])
+    expect(s.titles()).toEqual(['createToast.stopPending'])
   })
 })
 

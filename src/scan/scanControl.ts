@@ -16,12 +16,16 @@ import {
   validScanFileName,
 } from './scanRules'
 
-/** An answered start or stop keeps the screen's guard this long: the second tap of a double tap lands on nothing. */
-export const SETTLE_MS = 1_000
+/**
+ * A tap on the other button this soon after the tap that sent a start or stop is that gesture's
+ * second tap: Start and Stop share their place, so a double tap's second tap lands on the button
+ * the answer brought. A second tap on the same button follows the usual rules.
+ */
+export const DOUBLE_TAP_MS = 400
 
 /** The screen members that starting and stopping write. */
 export interface ScanScreenState {
-  /** A start or stop sent by the screen awaits its reply, or was answered less than a second ago. */
+  /** A start or stop sent by the screen awaits its reply. */
   waitingForCommandResult: boolean
   /** The APN notice is open. */
   showInfoAPN: boolean
@@ -32,6 +36,8 @@ export interface ScanControlOptions {
   alert?: (message: string) => void
   /** The phone's clock. */
   now?: () => Date
+  /** Milliseconds of a steady clock, for telling a double tap from two taps. */
+  clock?: () => number
 }
 
 /** The results of the last scan, as a start clears them. */
@@ -76,11 +82,13 @@ const reason = (msg: unknown): string => (typeof msg === 'string' ? msg : msg ==
 export class ScanControl {
   private readonly alert: (message: string) => void
   private readonly now: () => Date
-  /** Bumped each time a start or stop takes the guard, so a stale release leaves a newer one alone. */
-  private owner = 0
-  private settleTimer: ReturnType<typeof setTimeout> | null = null
-  /** A start of this screen awaits its reply. */
-  private starting = false
+  private readonly clock: () => number
+  /** The start or stop of this screen that awaits its reply. */
+  private pending: 'start' | 'stop' | null = null
+  /** The last tap that sent (or queued) a start or stop, and when it came. */
+  private lastTap: { kind: 'start' | 'stop'; at: number } = { kind: 'start', at: Number.NEGATIVE_INFINITY }
+  /** A Stop tapped while the start awaited its reply: sent once that reply is in. */
+  private stopAfterStart = false
 
   constructor(
     private readonly t: Torvane,
@@ -89,11 +97,13 @@ export class ScanControl {
   ) {
     this.alert = options.alert ?? ((message) => window.alert(message))
     this.now = options.now ?? (() => new Date())
+    this.clock = options.clock ?? (() => Date.now())
   }
 
   /** The Start button. Never fails to its caller. */
   async startScan(): Promise<void> {
     const t = this.t
+    if (this.secondTap('start')) return
     for (const cell of t.interestedCell) cell.number = 0
     clearResults(t)
     if (t.reportUpload) {
@@ -107,13 +117,13 @@ export class ScanControl {
     }
     createToast('success', key('createToast.startLoading'), key('createToast.startMes'))
     t.startScan = true
-    if (this.screen.waitingForCommandResult) {
+    if (this.pending !== null) {
       createToast('warning', key('createToast.reloadPage'))
-      t.startScan = this.starting
+      t.startScan = this.pending === 'start'
       return
     }
     if (!t.isConnected()) {
-      t.startScan = this.starting
+      t.startScan = false
       return
     }
 
@@ -121,53 +131,70 @@ export class ScanControl {
     t.availableCell = availableCell
     t.technologies = technologies
     if (t.connectedCell) t.modeS = modeCode(t.autoConnection, t.fallback)
-    const token = this.take()
-    this.starting = true
+    this.take('start')
     t.NameFile = t.fileName
     t.lastFileName = `${t.fileName}.hvscan`
     t.timeStartScan = t.deviceDataTime
 
-    let accepted = false
     try {
       const reply = await t.sendCommand('start_scan', { mode: modeText(technologies), type: t.modeS, file_name: t.fileName, time: t.timeStartScan })
       t.scanResultsS = 0
       t.scanResultsH = 0
-      accepted = isOk(reply)
-      if (accepted) createToast('success', key('createToast.startScan'), key('createToast.howStop'))
+      if (isOk(reply)) createToast('success', key('createToast.startScan'), key('createToast.howStop'))
       else createToast('danger', key('createToast.startRefused'), text(reason(reply.msg)))
     } catch (e) {
       Logger.error(e)
       this.alert(String(e))
     } finally {
-      this.starting = false
+      this.release()
       t.startScan = false
       t.staticName = false
-      this.release(token, accepted)
+    }
+    // A Stop that waited for this answer goes now, when there is a scan to stop.
+    if (this.stopAfterStart) {
+      this.stopAfterStart = false
+      if (t.isScanning && t.isConnected()) await this.stop()
     }
   }
 
   /** The Stop button, then the upload when it is enabled. Never fails to its caller. */
   async stopScan(): Promise<void> {
     const t = this.t
-    const file = uploadFileName(t)
+    if (this.secondTap('stop')) return
     t.restart = false
     t.fileName = defaultFileName(this.now())
-    if (this.screen.waitingForCommandResult || !t.isConnected()) return
+    if (!t.isConnected()) return
+    if (this.pending === 'stop') {
+      createToast('warning', key('createToast.stopPending'))
+      return
+    }
+    if (this.pending === 'start') {
+      this.lastTap = { kind: 'stop', at: this.clock() }
+      this.stopAfterStart = true
+      createToast('warning', key('createToast.stopQueued'))
+      return
+    }
+    await this.stop()
+  }
+
+  /** Sends "stop_scan", then has the scanner upload the file when the upload is enabled. */
+  private async stop(): Promise<void> {
+    const t = this.t
+    const file = uploadFileName(t)
     // Set here, it is cleared on every way out, so a failed upload never blocks later starts.
     let uploading = false
     if (enebleSendFTP(t)) {
       t.reportUpload = uploading = true
       createToast('success', key('createToast.ftpUpload'))
     }
-    const token = this.take()
+    this.take('stop')
     for (const cell of t.interestedCell) cell.number = 0
 
     try {
-      let stopped = false
       try {
-        stopped = isOk(await t.sendCommand('stop_scan'))
+        await t.sendCommand('stop_scan')
       } finally {
-        this.release(token, stopped)
+        this.release()
       }
       if (!enebleSendFTP(t)) return
       t.sceltaSim = uploadSim(t)
@@ -198,27 +225,19 @@ export class ScanControl {
     if (apnNoticeOnShow(this.t)) this.screen.showInfoAPN = true
   }
 
-  dispose(): void {
-    if (this.settleTimer !== null) clearTimeout(this.settleTimer)
-    this.settleTimer = null
+  /** A tap on `kind` that is the second tap of the gesture that sent the other command. */
+  private secondTap(kind: 'start' | 'stop'): boolean {
+    return this.lastTap.kind !== kind && this.clock() - this.lastTap.at < DOUBLE_TAP_MS
   }
 
-  private take(): number {
-    this.dispose()
+  private take(kind: 'start' | 'stop'): void {
+    this.pending = kind
+    this.lastTap = { kind, at: this.clock() }
     this.screen.waitingForCommandResult = true
-    return ++this.owner
   }
 
-  /** An accepted command keeps the guard for a moment; a refusal or failure frees it at once. */
-  private release(token: number, settle: boolean): void {
-    if (token !== this.owner) return
-    if (!settle) {
-      this.screen.waitingForCommandResult = false
-      return
-    }
-    this.settleTimer = setTimeout(() => {
-      this.settleTimer = null
-      if (token === this.owner) this.screen.waitingForCommandResult = false
-    }, SETTLE_MS)
+  private release(): void {
+    this.pending = null
+    this.screen.waitingForCommandResult = false
   }
 }

@@ -39,7 +39,7 @@ describe('the preset table', () => {
       expect(r.psw.length).toBeLessThanOrEqual(11)
       if (r.apn !== '') expect(r.apn).toMatch(/^[A-Za-z0-9.\- ]{4,23}$/)
       // What the scanner's modem commands cannot carry.
-      expect(`${r.apn}${r.user}${r.psw}`).not.toMatch(/[",\u0000-\u001f]/)
+      expect(`${r.apn}${r.user}${r.psw}`).not.toMatch(/[",\\\u0000-\u001f]/)
     })
   })
 

@@ -72,6 +72,7 @@ describe('texts that travel inside the modem and FTP commands', () => {
     ['città', true],
     ['a"b', false],
     ['a,b', false],
+    ['web\\22.it', false],
     ['line\nbreak', false],
     ['nul\u0000', false],
     ['del\u007f', false],

@@ -64,9 +64,10 @@ export function ftpUpdateRecord(f: FtpTexts): Record<string, string> {
   return { ftp: f.ftp, userFtp: f.userFtp, passFtp: f.passFtp }
 }
 
-// Control characters (C0, DEL, C1), the double quote and the comma.
+// Control characters (C0, DEL, C1), the double quote, the comma and the backslash: modems read
+// "\22" inside a quoted parameter as a quote.
 // eslint-disable-next-line no-control-regex
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f",]/
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f",\\]/
 
 /** True when the text can travel inside the scanner's modem and FTP commands. */
 export function isSafeSettingText(text: string): boolean {

@@ -150,14 +150,39 @@ describe('APN settings', () => {
     ])
   })
 
-  it('a refused save shows nothing and keeps the card waiting for the next read-back', async () => {
-    replies.APNupdate = { ok: false, msg: 'busy' }
-    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', differentSim1: true })
+  // The waits end before the toasts of 5 s go.
+  it.each<[string, Replies, number, string[][]]>([
+    ['refuses it', { APNupdate: { ok: false, msg: 'modem busy for pw-one' } }, 1_000, [['danger', 'Error saving APN settings', 'modem busy for •••']]],
+    ['never answers it', { APNupdate: 'silent' }, 11_000, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
+    [
+      'takes it but cannot save it',
+      { get_responceApn: { ok: false, msg: 'AT+CGAUTH=1,1,"u1","pw-one" ERROR' } },
+      1_000,
+      [
+        ['success', 'Starting APN update', ''],
+        ['danger', 'Error saving APN settings', 'AT+CGAUTH=1,1,"u1","•••" ERROR'],
+      ],
+    ],
+  ])('a scanner that %s: the failure is said without a password, the card stops waiting and shows the scanner\'s values', async (_case, scripted, wait, shownToasts) => {
+    Object.assign(replies, scripted)
+    const held = { apn1: 'old.apn', userApn1: '', passApn1: 'old-pw', apn2: 'internet.it', userApn2: '', passApn2: 'wind' }
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...held, differentSim1: true })
+    sendAPNsettings(ctx, { ...typed, passApn1: 'pw-one' }, true)
+    expect(t.apn1).toBe('web.it')
+    await vi.advanceTimersByTimeAsync(wait)
+    expect(toastTexts()).toEqual(shownToasts)
+    expect([t.apnSettings, t.apn1, t.passApn1, t.passApn2]).toEqual([true, 'old.apn', 'old-pw', 'wind'])
+  })
+
+  it('a link lost during the save says so and shows the values held before it', async () => {
+    replies.APNupdate = 'silent'
+    const ctx = await connected({ simS1: '222100000000001', apn1: 'old.apn' })
     sendAPNsettings(ctx, typed, true)
     await settle()
-    expect(sent().map((c) => c.cmd)).toEqual(['APNupdate'])
-    expect(toasts).toHaveLength(0)
-    expect([t.apnSettings, t.differentSim1]).toEqual([false, true])
+    await t.onDisconnect(false)
+    await settle()
+    expect(toastTexts()).toEqual([['danger', 'Error saving APN settings', 'Not connected']])
+    expect([t.apnSettings, t.apn1]).toEqual([true, 'old.apn'])
   })
 
   it('Delete sends all six fields empty without checks, and the card waits for the answer', async () => {
@@ -178,12 +203,13 @@ describe('APN settings', () => {
     ['userApn1', 'a,b', 'User - SIM 1'],
     ['passApn2', 'p\n', 'Password - SIM 2'],
     ['apn2', 'x\u0085', 'APN - SIM 2'],
+    ['passApn1', 'pa\\22ss', 'Password - SIM 1'],
   ] as const)('%s holding %j is refused naming the field', async (field, value, label) => {
     const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002' })
     expect(sendAPNsettings(ctx, { ...typed, [field]: value }, true)).toBe(false)
     await settle()
     expect(sent()).toEqual([])
-    expect(toastTexts()).toEqual([['danger', `${label}: control characters, quotes (") and commas are not allowed`, '']])
+    expect(toastTexts()).toEqual([['danger', `${label}: control characters, quotes ("), backslashes (\\) and commas are not allowed`, '']])
     expect(t.apn1).toBe('')
   })
 
@@ -207,8 +233,8 @@ describe('FTP settings', () => {
 
   it.each([
     [{ ftp: 'ftp://ftp.example.net' }, 'The FTP server must be a host name or an IP address'],
-    [{ passFtp: 'pa"ss' }, 'Password: control characters, quotes (") and commas are not allowed'],
-    [{ userFtp: 'a,b' }, 'User: control characters, quotes (") and commas are not allowed'],
+    [{ passFtp: 'pa"ss' }, 'Password: control characters, quotes ("), backslashes (\\) and commas are not allowed'],
+    [{ userFtp: 'a,b' }, 'User: control characters, quotes ("), backslashes (\\) and commas are not allowed'],
   ])('%j is refused', async (change, message) => {
     const ctx = await connected()
     expect(sendFTPsettings(ctx, { ...typed, ...change }, true)).toBe(false)
@@ -216,18 +242,18 @@ describe('FTP settings', () => {
     expect(t.ftp).toBe('')
   })
 
-  it('sends the three texts in order and reads the outcome back', async () => {
-    replies.get_responceFtp = { ok: false, msg: 'login failed' }
-    const ctx = await connected({ staticInfo: true, ftpSettings: true })
+  it('sends the three texts in order and reads the outcome back; a save the scanner could not make brings its values back', async () => {
+    replies.get_responceFtp = { ok: false, msg: 'login failed for S3cret' }
+    const ctx = await connected({ staticInfo: true, ftpSettings: true, ftp: 'old.example.net', userFtp: 'old', passFtp: 'old-pw', enableapn: true })
     expect(sendFTPsettings(ctx, typed, true)).toBe(true)
     expect([t.staticInfo, t.ftpSettings, t.ftp]).toEqual([false, false, 'ftp.example.net'])
     await settle()
     expect(sent()).toEqual([{ cmd: 'FTPupdate', data: { ftp: 'ftp.example.net', userFtp: 'survey', passFtp: 'S3cret' } }, { cmd: 'get_responceFtp' }])
     expect(toastTexts()).toEqual([
       ['success', 'Starting FTP update', ''],
-      ['danger', 'Error saving FTP settings', ''],
+      ['danger', 'Error saving FTP settings', 'login failed for •••'],
     ])
-    expect(t.ftpSettings).toBe(true)
+    expect([t.ftpSettings, t.ftp, t.userFtp, t.passFtp, t.enableapn]).toEqual([true, 'old.example.net', 'old', 'old-pw', true])
   })
 
   it('Delete empties the server and turns the upload off', async () => {
@@ -238,14 +264,15 @@ describe('FTP settings', () => {
     expect([t.ftp, t.enableapn]).toEqual(['', false])
   })
 
-  it('a refused save shows nothing', async () => {
+  it('a refused Delete says so and keeps the server and the upload the scanner still has', async () => {
     replies.FTPupdate = { ok: false, msg: 'busy' }
-    const ctx = await connected()
-    sendFTPsettings(ctx, typed, true)
+    const ctx = await connected({ ...typed, enableapn: true })
+    removeAll(ctx, 2)
+    expect([t.ftp, t.enableapn]).toEqual(['', false])
     await settle()
     expect(sent().map((c) => c.cmd)).toEqual(['FTPupdate'])
-    expect(toasts).toHaveLength(0)
-    expect(t.ftpSettings).toBe(false)
+    expect(toastTexts()).toEqual([['danger', 'Error saving FTP settings', 'busy']])
+    expect([t.ftpSettings, t.ftp, t.passFtp, t.enableapn]).toEqual([true, 'ftp.example.net', 'S3cret', true])
   })
 })
 
@@ -263,14 +290,24 @@ describe('Set from the preset list', () => {
     expect(t.differentSim1).toBe(false)
   })
 
-  it('sends nothing without a chosen preset; a refusal keeps the copied values', async () => {
+  it('sends nothing without a chosen preset; a refusal is said and the SIM\'s APN comes back', async () => {
     replies.APNupdate = { ok: false, msg: 'busy' }
-    const ctx = await connected({ simS1: '222100000000001' })
+    const ctx = await connected({ simS1: '222100000000001', apn2: 'kept.apn' })
     expect(sendPreset(ctx, 1, null)).toBe(false)
     sendPreset(ctx, 2, APN_PRESETS[0])
+    expect(t.apn2).toBe('mobile.vodafone.it')
     await settle()
     expect(sent().map((c) => c.cmd)).toEqual(['APNupdate'])
-    expect([t.apn2, toasts.length]).toEqual(['mobile.vodafone.it', 0])
+    expect([t.apn2, toastTexts()]).toEqual(['kept.apn', [['danger', 'Error saving APN settings', 'busy']]])
+  })
+
+  it('a preset without an APN sends nothing, keeps the SIM\'s APN and says to set it by hand', async () => {
+    const ctx = await connected({ simS1: '214180000000001', apn1: 'kept.apn' })
+    expect(sendPreset(ctx, 1, { operator: 'Nowhere Mobile', apn: '', user: '', psw: '' })).toBe(false)
+    await settle()
+    expect(sent()).toEqual([])
+    expect(t.apn1).toBe('kept.apn')
+    expect(toastTexts()).toEqual([['warning', 'Nowhere Mobile has no APN among the presets', 'Set its APN by hand in the APN dialog of the settings']])
   })
 
   it('quick presses queue one save each, answered in order', async () => {
@@ -286,7 +323,7 @@ describe('Set from the preset list', () => {
     const ctx = await connected({ simS1: '222100000000001', apn2: 'a,b' })
     expect(sendPreset(ctx, 1, APN_PRESETS[0])).toBe(false)
     expect(t.apn1).toBe('')
-    expect(toastTexts()).toEqual([['danger', 'APN - SIM 2: control characters, quotes (") and commas are not allowed', '']])
+    expect(toastTexts()).toEqual([['danger', 'APN - SIM 2: control characters, quotes ("), backslashes (\\) and commas are not allowed', '']])
   })
 })
 

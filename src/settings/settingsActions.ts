@@ -5,7 +5,7 @@ import { Logger } from '../common/logger'
 import { createToast, key, text } from '../common/toast'
 import { isOk, type Reply } from '../device/commandLink'
 import { LinkError, NotConnectedError } from '../device/errors'
-import { textOf } from '../device/messageValues'
+import { textOf, withoutSecrets } from '../device/messageValues'
 import type { Torvane } from '../device/Torvane'
 import {
   APN_KEYS,
@@ -47,10 +47,10 @@ async function send(t: Torvane, cmd: string, data: Record<string, string>): Prom
   }
 }
 
-/** The scanner's reason as the failure toast shows it; the Wi-Fi password never appears in it. */
-function reasonText(reason: unknown, password: string): string {
+/** The scanner's reason or the link's failure as a toast shows it, without the passwords given. */
+function reasonText(reason: unknown, passwords: string[]): string {
   const reasonString = reason instanceof LinkError ? reason.message : textOf(typeof reason === 'object' && reason !== null ? JSON.stringify(reason) : reason)
-  return password === '' ? reasonString : reasonString.split(password).join('•••')
+  return withoutSecrets(reasonString, passwords)
 }
 
 /** Asks the scanner to fetch its firmware over the Wi-Fi network given. Resolves once answered. */
@@ -70,7 +70,7 @@ export async function sendUpdateRequest(ctx: SettingsContext, ssid: string, pass
     return
   }
   const reason = reply instanceof LinkError ? reply : reply.msg
-  createToast('danger', key('createToast.updateFailed'), text(ctx.translate('createToast.updateReqFail') + reasonText(reason, pass)))
+  createToast('danger', key('createToast.updateFailed'), text(ctx.translate('createToast.updateReqFail') + reasonText(reason, [pass])))
 }
 
 /** Labels of the APN and FTP fields in refusal toasts. */
@@ -97,18 +97,40 @@ function withoutAbsentSlots(t: Torvane, draft: ApnTexts): ApnTexts {
   return out
 }
 
+/** A save that failed: its toast with the reason, and the values the scanner still holds back on screen. */
+function saveFailed(titleKey: string, reply: Reply | LinkError | null, passwords: string[], restore: () => void): void {
+  const reason = reply === null ? new NotConnectedError() : reply instanceof LinkError ? reply : reply.msg
+  const why = reasonText(reason, passwords)
+  createToast('danger', key(titleKey), why === '' ? undefined : text(why))
+  restore()
+}
+
+const sameTexts = <T extends object>(a: T, b: T): boolean => Object.keys(a).every((k) => a[k as keyof T] === b[k as keyof T])
+
 /**
  * Sends "APNupdate" with the device object's fields as they stand; once the scanner accepts it,
- * reads the outcome back and drops the changed-SIM warnings.
+ * reads the outcome back and drops the changed-SIM warnings. A refusal, a missing answer or a
+ * save the scanner could not make is said, and the fields show again what they held before
+ * (unless a later save has changed them since). Resolves true once the scanner has saved them.
  */
-export async function submitApnUpdate(t: Torvane): Promise<boolean> {
+export async function submitApnUpdate(t: Torvane, previous: ApnTexts): Promise<boolean> {
+  const sent = apnTexts(t)
+  const passwords = [sent.passApn1, sent.passApn2, previous.passApn1, previous.passApn2]
+  const restore = () => {
+    if (sameTexts(apnTexts(t), sent)) Object.assign(t, previous)
+  }
   const reply = await send(t, 'APNupdate', apnUpdateRecord(t.simS1, t.simS2, t))
-  if (reply === null || reply instanceof LinkError || !isOk(reply)) return false
+  if (reply === null || reply instanceof LinkError || !isOk(reply)) {
+    saveFailed('createToast.errApnSave', reply, passwords, restore)
+    t.apnSettings = true
+    return false
+  }
   createToast('success', key('createToast.apnUpload'))
-  t.getResponceAPN().catch((e: unknown) => Logger.error(e))
   t.differentSim1 = false
   t.differentSim2 = false
-  return true
+  const saved = await t.getResponceAPN()
+  if (!saved) restore()
+  return saved
 }
 
 /**
@@ -134,8 +156,9 @@ export function sendAPNsettings(ctx: SettingsContext, draft: ApnTexts, checks: b
   if (unsafe) return refuseText(apnFieldLabel(ctx, unsafe))
   t.staticInfo = false
   t.apnSettings = false
+  const previous = apnTexts(t)
   Object.assign(t, texts)
-  void submitApnUpdate(t)
+  void submitApnUpdate(t, previous)
   return true
 }
 
@@ -143,16 +166,22 @@ export function sendAPNsettings(ctx: SettingsContext, draft: ApnTexts, checks: b
  * Set 1 or Set 2 of the APN preset list: the preset's texts go into that SIM's fields and
  * "APNupdate" carries both SIMs' fields as they stand. False when nothing was sent.
  */
-export function sendPreset(ctx: SettingsContext, sim: 1 | 2, preset: Readonly<{ apn: string; user: string; psw: string }> | null): boolean {
+export function sendPreset(ctx: SettingsContext, sim: 1 | 2, preset: Readonly<{ operator: string; apn: string; user: string; psw: string }> | null): boolean {
   if (!preset) return false
+  // An empty APN would wipe the one the scanner holds for that SIM.
+  if (preset.apn === '') {
+    createToast('warning', key('listAPN.noApn', { operator: preset.operator }), key('listAPN.noApnHint'))
+    return false
+  }
   const { t } = ctx
   const texts = apnTexts(t)
   if (sim === 1) Object.assign(texts, { apn1: preset.apn, userApn1: preset.user, passApn1: preset.psw })
   else Object.assign(texts, { apn2: preset.apn, userApn2: preset.user, passApn2: preset.psw })
   const unsafe = firstUnsafe(texts, APN_KEYS)
   if (unsafe) return refuseText(apnFieldLabel(ctx, unsafe))
+  const previous = apnTexts(t)
   Object.assign(t, texts)
-  void submitApnUpdate(t)
+  void submitApnUpdate(t, previous)
   return true
 }
 
@@ -175,15 +204,30 @@ export function sendFTPsettings(ctx: SettingsContext, draft: FtpTexts, checks: b
   }
   t.staticInfo = false
   t.ftpSettings = false
-  t.ftp = draft.ftp
-  t.userFtp = draft.userFtp
-  t.passFtp = draft.passFtp
-  void send(t, 'FTPupdate', ftpUpdateRecord(draft)).then((reply) => {
-    if (reply === null || reply instanceof LinkError || !isOk(reply)) return
-    createToast('success', key('createToast.ftpUpdate'))
-    t.getResponceFTP().catch((e: unknown) => Logger.error(e))
-  })
+  void submitFtpUpdate(t, ftpTexts(draft))
   return true
+}
+
+const ftpTexts = (f: FtpTexts): FtpTexts => ({ ftp: f.ftp, userFtp: f.userFtp, passFtp: f.passFtp })
+
+/** "FTPupdate" and its outcome, as "APNupdate"'s: a failure is said and the scanner's values come back. */
+async function submitFtpUpdate(t: Torvane, sent: FtpTexts): Promise<boolean> {
+  const previous = { ...ftpTexts(t), enableapn: t.enableapn }
+  Object.assign(t, sent)
+  const passwords = [sent.passFtp, previous.passFtp]
+  const restore = () => {
+    if (sameTexts(ftpTexts(t), sent)) Object.assign(t, previous)
+  }
+  const reply = await send(t, 'FTPupdate', ftpUpdateRecord(sent))
+  if (reply === null || reply instanceof LinkError || !isOk(reply)) {
+    saveFailed('createToast.errFtpSave', reply, passwords, restore)
+    t.ftpSettings = true
+    return false
+  }
+  createToast('success', key('createToast.ftpUpdate'))
+  const saved = await t.getResponceFTP()
+  if (!saved) restore()
+  return saved
 }
 
 const EMPTY_APN: Readonly<ApnTexts> = Object.freeze({ apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' })

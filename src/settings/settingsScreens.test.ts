@@ -49,7 +49,7 @@ beforeEach(async () => {
     ftpSettings: false,
   })
   vi.spyOn(torvane, 'updateSettings').mockResolvedValue()
-  vi.spyOn(torvane, 'getResponceAPN').mockResolvedValue()
+  vi.spyOn(torvane, 'getResponceAPN').mockResolvedValue(true)
   vi.spyOn(torvane, 'sendCommand').mockImplementation(async (cmd, data) => {
     sent.push({ cmd, data })
     return { ok: true, msg: '' }
@@ -251,7 +251,7 @@ describe('APN preset list', () => {
     connect({ simS1: '214185550000001' })
     const w = await show(ApnListView)
     const chosen = () => w.find('.summary-line').findAll('span').map((s) => s.text())
-    expect(chosen()).toEqual(['1', 'ONO', '', 'España'])
+    expect(chosen()).toEqual(['1', 'ONO', 'internet.ono.com', 'España'])
     await w.findAll('th button')[1].trigger('click')
     expect(chosen()).toEqual(['1', 'Vodafone', 'ac.vodafone.es', 'España'])
     expect(rowTexts(w).slice(0, 2)).toEqual(['Italia 3 Italia', 'USA AT&T'])

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
-import { baseURL, device, dialog, openApp, sim, toast, useBrowser } from './browser'
+import { baseURL, connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
 import { addScan, openFiles, row, rowLabels } from './filesPage'
 import { convertScanFile, receivedConversions, scriptConversion, type Preflight, type ScriptedReply } from '../sim/conversionService'
 

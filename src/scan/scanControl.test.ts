@@ -232,16 +232,38 @@ describe('taps just after an answer', () => {
   ] as const)('the second tap of a double tap on %s lands on %s and does nothing', async (first, second) => {
     const s = await setup(scanReply)
     s.t.isScanning = first === 'Stop'
-    const tap = (button: 'Start' | 'Stop') => (button === 'Start' ? s.control.startScan() : s.control.stopScan())
-    const firstTap = tap(first)
+    const tap = (button: 'Start' | 'Stop', count: number) => {
+      const t = { at: Date.now(), count }
+      return button === 'Start' ? s.control.startScan(t) : s.control.stopScan(t)
+    }
+    const firstTap = tap(first, 1)
     // The answer is in and the other button shows before the finger comes down again.
     await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 100)
     await firstTap
     const fileName = s.t.fileName
     toasts.splice(0)
-    await Promise.all([tap(second), settle()])
+    await Promise.all([tap(second, 2), settle()])
     expect(s.commands()).toHaveLength(1)
     expect([s.titles(), s.t.fileName]).toEqual([[], fileName])
+  })
+
+  it('a busy page that runs the second tap late still knows it by the tap time', async () => {
+    const s = await setup(scanReply)
+    s.t.isScanning = true
+    const tappedAt = Date.now()
+    await Promise.all([s.control.stopScan({ at: tappedAt, count: 1 }), settle()])
+    await vi.advanceTimersByTimeAsync(2 * DOUBLE_TAP_MS)
+    await Promise.all([s.control.startScan({ at: tappedAt + 50, count: 2 }), settle()])
+    expect(s.commands().map((c) => c.cmd)).toEqual(['stop_scan'])
+  })
+
+  it('a new tap on the other button, however soon, is never dropped', async () => {
+    const s = await setup(scanReply)
+    const startedAt = Date.now()
+    await Promise.all([s.control.startScan({ at: startedAt, count: 1 }), settle()])
+    expect(s.t.isScanning).toBe(true)
+    await Promise.all([s.control.stopScan({ at: startedAt + 100, count: 1 }), settle()])
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan', 'stop_scan'])
   })
 
   it('a Stop while the start awaits its answer is told it waits, and is sent once the start is answered', async () => {

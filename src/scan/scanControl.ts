@@ -17,11 +17,24 @@ import {
 } from './scanRules'
 
 /**
- * A tap on the other button this soon after the tap that sent a start or stop is that gesture's
- * second tap: Start and Stop share their place, so a double tap's second tap lands on the button
- * the answer brought. A second tap on the same button follows the usual rules.
+ * A repeated tap (a click counted as the gesture's second) on the other button this soon after the
+ * tap that sent a start or stop is that gesture's second tap: Start and Stop share their place, so
+ * it lands on the button the answer brought. A new tap, or one on the same button, follows the
+ * usual rules, however soon it comes.
  */
 export const DOUBLE_TAP_MS = 400
+
+/**
+ * A tap on Start or Stop: when it came (the tap event's time, on the control's clock: on a busy page
+ * the handler may run well after it) and the how-manieth tap of its gesture it is (a click's `detail`).
+ */
+export interface Tap {
+  at: number
+  count: number
+}
+
+/** The tap of a click event. */
+export const tapOf = (e: MouseEvent): Tap => ({ at: e.timeStamp, count: e.detail })
 
 /** The screen members that starting and stopping write. */
 export interface ScanScreenState {
@@ -36,7 +49,7 @@ export interface ScanControlOptions {
   alert?: (message: string) => void
   /** The phone's clock. */
   now?: () => Date
-  /** Milliseconds of a steady clock, for telling a double tap from two taps. */
+  /** Milliseconds of a steady clock, for telling a double tap from two taps; a tap's own time is on it. */
   clock?: () => number
 }
 
@@ -87,6 +100,7 @@ export class ScanControl {
   private pending: 'start' | 'stop' | null = null
   /** The last tap that sent (or queued) a start or stop, and when it came. */
   private lastTap: { kind: 'start' | 'stop'; at: number } = { kind: 'start', at: Number.NEGATIVE_INFINITY }
+  private readonly tapNow = (): Tap => ({ at: this.clock(), count: 1 })
   /** A Stop tapped while the start awaited its reply: sent once that reply is in. */
   private stopAfterStart = false
 
@@ -100,10 +114,13 @@ export class ScanControl {
     this.clock = options.clock ?? (() => Date.now())
   }
 
-  /** The Start button. Never fails to its caller. */
-  async startScan(): Promise<void> {
+  /**
+   * The Start button, tapped at `at` on the clock (the tap event's time: on a busy page its handler
+   * may run well after the tap). Never fails to its caller.
+   */
+  async startScan(tap: Tap = this.tapNow()): Promise<void> {
     const t = this.t
-    if (this.secondTap('start')) return
+    if (this.secondTap('start', tap)) return
     for (const cell of t.interestedCell) cell.number = 0
     clearResults(t)
     if (t.reportUpload) {
@@ -131,7 +148,7 @@ export class ScanControl {
     t.availableCell = availableCell
     t.technologies = technologies
     if (t.connectedCell) t.modeS = modeCode(t.autoConnection, t.fallback)
-    this.take('start')
+    this.take('start', tap.at)
     t.NameFile = t.fileName
     t.lastFileName = `${t.fileName}.hvscan`
     t.timeStartScan = t.deviceDataTime
@@ -157,10 +174,10 @@ export class ScanControl {
     }
   }
 
-  /** The Stop button, then the upload when it is enabled. Never fails to its caller. */
-  async stopScan(): Promise<void> {
+  /** The Stop button, tapped at `at` as for Start, then the upload when it is enabled. Never fails to its caller. */
+  async stopScan(tap: Tap = this.tapNow()): Promise<void> {
     const t = this.t
-    if (this.secondTap('stop')) return
+    if (this.secondTap('stop', tap)) return
     t.restart = false
     t.fileName = defaultFileName(this.now())
     if (!t.isConnected()) return
@@ -169,16 +186,16 @@ export class ScanControl {
       return
     }
     if (this.pending === 'start') {
-      this.lastTap = { kind: 'stop', at: this.clock() }
+      this.lastTap = { kind: 'stop', at: tap.at }
       this.stopAfterStart = true
       createToast('warning', key('createToast.stopQueued'))
       return
     }
-    await this.stop()
+    await this.stop(tap.at)
   }
 
   /** Sends "stop_scan", then has the scanner upload the file when the upload is enabled. */
-  private async stop(): Promise<void> {
+  private async stop(at = this.clock()): Promise<void> {
     const t = this.t
     const file = uploadFileName(t)
     // Set here, it is cleared on every way out, so a failed upload never blocks later starts.
@@ -187,7 +204,7 @@ export class ScanControl {
       t.reportUpload = uploading = true
       createToast('success', key('createToast.ftpUpload'))
     }
-    this.take('stop')
+    this.take('stop', at)
     for (const cell of t.interestedCell) cell.number = 0
 
     try {
@@ -226,13 +243,13 @@ export class ScanControl {
   }
 
   /** A tap on `kind` that is the second tap of the gesture that sent the other command. */
-  private secondTap(kind: 'start' | 'stop'): boolean {
-    return this.lastTap.kind !== kind && this.clock() - this.lastTap.at < DOUBLE_TAP_MS
+  private secondTap(kind: 'start' | 'stop', tap: Tap): boolean {
+    return tap.count >= 2 && this.lastTap.kind !== kind && tap.at - this.lastTap.at < DOUBLE_TAP_MS
   }
 
-  private take(kind: 'start' | 'stop'): void {
+  private take(kind: 'start' | 'stop', at: number): void {
     this.pending = kind
-    this.lastTap = { kind, at: this.clock() }
+    this.lastTap = { kind, at }
     this.screen.waitingForCommandResult = true
   }
 

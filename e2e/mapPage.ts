@@ -1,5 +1,5 @@
 // The map screen as the browser tests reach it.
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { connect } from './browser'
 
 export type Rgb = [number, number, number]
@@ -26,4 +26,15 @@ export function settled(page: Page): Promise<void> {
         map.triggerRepaint()
       }),
   )
+}
+
+/** Holds back the answers to the requests that match `pattern` until the returned release is called. */
+export async function holdRequests(context: BrowserContext, pattern: string): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route(pattern, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
 }

@@ -224,10 +224,10 @@ describe('layer manager: rendering state and its event', () => {
     const { map, manager } = managed()
     manager.set3DTerrain(true)
     expect(map.getSource(TERRAIN_SOURCE_ID)!.spec).toEqual({ type: 'raster-dem', url: 'http://127.0.0.1:3650/api/tiles/maptiler-terrain-rgb/tiles.json', tileSize: 512, maxzoom: 14 })
-    expect([map.terrain, manager.isMap3d()]).toEqual([{ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 }, true])
+    expect([map.terrainSpec, manager.isMap3d()]).toEqual([{ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 }, true])
     expect(lines(warn)).toContain('Using external 3d terrain')
     manager.set3DTerrain(false)
-    expect([map.getSource(TERRAIN_SOURCE_ID), map.terrain, map.terrainCalls.at(-2)]).toEqual([undefined, null, { source: TERRAIN_SOURCE_ID, exaggeration: 0 }])
+    expect([map.getSource(TERRAIN_SOURCE_ID), map.terrainSpec, map.terrainCalls.at(-2)]).toEqual([undefined, null, { source: TERRAIN_SOURCE_ID, exaggeration: 0 }])
     expect(map.events(RENDERING_MODE_EVENT).map((e) => e.terrain)).toEqual([true, false])
   })
 
@@ -247,7 +247,7 @@ describe('layer manager: rendering state and its event', () => {
     expect([map.events(RENDERING_MODE_EVENT).length, map.terrainCalls]).toEqual([3, []])
     map.mapLoaded = true
     await vi.advanceTimersByTimeAsync(100)
-    expect(map.terrain).toEqual({ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 })
+    expect(map.terrainSpec).toEqual({ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 })
   })
 
   it('3D buildings go just below the first labelled symbol layer, rising from zoom 15 to 15.05', () => {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, device, openApp, sim, useBrowser } from './browser'
-import { hex, near, openMap, settled, type Rgb } from './mapPage'
+import { hex, holdRequests, near, openMap, settled, type Rgb } from './mapPage'
 import { scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
@@ -185,6 +185,24 @@ describe('map screen with the simulated scanner', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { redraws: number }).redraws)).toBe(1)
     await settled(page)
     expect(await page.evaluate(() => [(window as unknown as { comings: number }).comings, (window as unknown as { redraws: number }).redraws])).toEqual([1, 1])
+  })
+
+  it('centres on the device once loaded, when the position moved while its style was still coming', async () => {
+    const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const release = await holdRequests(context, '**/map/styles/*.json')
+    const page = await openApp(context)
+    await connect(page)
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await page.locator('#mapContainer canvas').waitFor()
+    // The phone moves while the map waits for its style.
+    await context.setGeolocation({ latitude: 44.4949, longitude: 11.3426, accuracy: 8 })
+    await page.waitForFunction(() => (window as unknown as { torvane: { latitude: number } }).torvane.latitude === 44.4949, undefined, { timeout: 20_000 })
+    expect(await page.evaluate(() => window.quorlithMaps)).toBeUndefined()
+    release()
+    await page.waitForFunction(() => !!window.quorlithMaps, undefined, { timeout: 20_000 })
+    const centre = await page.evaluate(() => document.vuemap!.getCenter().toArray())
+    expect(centre[0]).toBeCloseTo(11.3426, 6)
+    expect(centre[1]).toBeCloseTo(44.4949, 6)
   })
 
   it('sets a manual position by a tap and in the editor, refuses a bad one, and removes it', async () => {

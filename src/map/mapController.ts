@@ -58,9 +58,14 @@ export class MapController {
   private frame: number | null = null
   private readonly onScanResult = () => this.requestRedraw()
 
+  /**
+   * `followView` false: the view stays where its host put it (the result view on its cells) and
+   * only the marker follows the device.
+   */
   constructor(
     private readonly torvane: Torvane,
     private readonly openPositionDialog: () => void,
+    private readonly followView = true,
   ) {}
 
   /** Creates the map in the container, with the marker; listens for new scan points. */
@@ -107,6 +112,8 @@ export class MapController {
     manager.setRenderingMode('ACCURATE_LOBES')
     this.drawCell()
     map.on('click', (e) => this.onClick(e))
+    // A position that came while the style was loading moved only the marker.
+    this.follow()
     this.setMapSourceData()
     console.log('Map loaded successfully.')
   }
@@ -172,14 +179,14 @@ export class MapController {
     })
   }
 
-  /** Follows the device's position (while shown). */
+  /** Follows the device's position (while shown): the marker, and the view once the map has loaded. */
   follow(): void {
     if (!this.active) return
     const t = this.torvane
     const at: [number, number] = [t.longitude, t.latitude]
     if (!hasMappableLocation({ location: at })) return
     this.marker?.setLngLat(at)
-    if (this.loaded) this.map?.setCenter(at)
+    if (this.loaded && this.followView) this.map?.setCenter(at)
   }
 
   activate(): void {

@@ -111,6 +111,8 @@ const addedKeys = [
   'mapView.invalidLatitude',
   'mapView.invalidLongitude',
   'mapView.phonePositionFailed',
+  'mapView.terrainUnavailable',
+  'mapView.buildingsUnavailable',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -149,9 +151,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 376, 50],
-    ['it', 375, 50],
-    ['es', 377, 52],
+    ['en', 378, 50],
+    ['it', 377, 50],
+    ['es', 379, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -183,7 +185,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(375)
+    expect(pairs.length).toBe(377)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -3,9 +3,10 @@
 import { Map as MapLibreMap, Marker, addProtocol, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'
 import 'maplibre-gl/dist/maplibre-gl.css'
+import { createToast, key } from '../common/toast'
 import { SCAN_RESULT_COMING } from '../device/scanResults'
 import type { Torvane } from '../device/Torvane'
-import { QuorlithMaps } from './QuorlithMaps'
+import { LAYER_UNAVAILABLE_EVENT, QuorlithMaps, type LayerUnavailableEvent } from './QuorlithMaps'
 import { archiveProtocols, archiveStyleRequest } from './archiveStyle'
 import { appMapOverrides, defaultMapConfig, mergeConfig, type MapConfig } from './mapConfig'
 import { mapSettings, withAccessToken } from './mapSettings'
@@ -28,6 +29,8 @@ declare global {
     quorlithMaps?: QuorlithMaps
   }
 }
+
+const UNAVAILABLE_TEXT = { terrain: 'mapView.terrainUnavailable', buildings: 'mapView.buildingsUnavailable' } as const
 
 let rendererReady = false
 
@@ -108,6 +111,7 @@ export class MapController {
     const manager = new QuorlithMaps(map, appMapOverrides)
     this.manager = manager
     map.on('style.load', () => this.fixLayers())
+    map.on(LAYER_UNAVAILABLE_EVENT as never, (e: LayerUnavailableEvent) => createToast('warning', key(UNAVAILABLE_TEXT[e.layer])))
     window.quorlithMaps = manager
     manager.setRenderingMode('ACCURATE_LOBES')
     this.drawCell()

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, toast, useBrowser } from './browser'
+import { connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
 import { hex, holdRequests, near, openMap, settled, type Rgb } from './mapPage'
 import { scanPointColors } from '../src/map/scanColors'
 
@@ -258,6 +258,34 @@ describe('map screen with the simulated scanner', () => {
     await page.locator('#mapContainer').click({ position: tap })
     await settled(page)
     expect(await device(page, (t) => [t.manuallyPosition, t.seeManualLocation])).toEqual([false, false])
+  })
+
+  it('says the map needs WebGL where the browser gives no context, and keeps the rest of the screen working', async () => {
+    const context = await browser.context()
+    await context.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext as (this: HTMLCanvasElement, id: string, options?: unknown) => RenderingContext | null
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, id: string, options?: unknown) {
+        return /webgl/.test(id) ? null : getContext.call(this, id, options)
+      } as typeof HTMLCanvasElement.prototype.getContext
+    })
+    const page = await openApp(context)
+    const thrown: string[] = []
+    page.on('pageerror', (e) => thrown.push(e.message))
+    page.on('console', (m) => m.type() === 'error' && !m.text().includes('Screenshot not saved') && thrown.push(m.text()))
+    await connect(page)
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await page.getByRole('alert').filter({ hasText: 'The map needs WebGL, which this browser does not offer' }).waitFor()
+
+    await page.getByRole('button', { name: 'Legend' }).click()
+    await dialog(page).getByText('For WiFi scans').waitFor()
+    await dialog(page).getByRole('button', { name: 'Close' }).click()
+    await page.getByRole('button', { name: 'Screenshot of the map' }).click()
+    await toast(page, 'There is no map to capture').waitFor()
+    // Shown again, the screen redraws nothing and throws nothing.
+    await page.getByRole('link', { name: 'Status', exact: true }).click()
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await page.getByText('The map needs WebGL').waitFor()
+    expect(thrown).toEqual([])
   })
 
   it('saves a screenshot of the map that is not blank, and releases the map when the link drops', async () => {

@@ -113,6 +113,7 @@ const addedKeys = [
   'mapView.phonePositionFailed',
   'mapView.terrainUnavailable',
   'mapView.buildingsUnavailable',
+  'mapView.noWebgl',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -151,9 +152,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 378, 50],
-    ['it', 377, 50],
-    ['es', 379, 52],
+    ['en', 379, 50],
+    ['it', 378, 50],
+    ['es', 380, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())
@@ -185,7 +186,7 @@ describe.each(['it', 'es'] as const)('%s against English', (lang) => {
   })
 
   it('covers the keys both tables hold', () => {
-    expect(pairs.length).toBe(377)
+    expect(pairs.length).toBe(378)
   })
 
   it('uses the same placeholders, written the same way', () => {

@@ -1,9 +1,9 @@
 // What the map component does with its map: creation, the device marker, the layer manager, the
 // scan points and track, the manual-position tap and the redraws on new scan points.
-import { Map as MapLibreMap, Marker, addProtocol, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl'
+import { GPUInitializationError, Map as MapLibreMap, Marker, addProtocol, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'
 import 'maplibre-gl/dist/maplibre-gl.css'
-import { createToast, key } from '../common/toast'
+import { createToast, key, text } from '../common/toast'
 import { SCAN_RESULT_COMING } from '../device/scanResults'
 import type { Torvane } from '../device/Torvane'
 import { LAYER_UNAVAILABLE_EVENT, QuorlithMaps, type LayerUnavailableEvent } from './QuorlithMaps'
@@ -71,23 +71,35 @@ export class MapController {
     private readonly followView = true,
   ) {}
 
-  /** Creates the map in the container, with the marker; listens for new scan points. */
-  mount(container: HTMLElement): void {
-    document.addEventListener(SCAN_RESULT_COMING, this.onScanResult)
+  /**
+   * Creates the map in the container, with the marker; listens for new scan points. Gives
+   * "no-webgl" where the browser has no WebGL2 context to draw with, "failed" where the map could
+   * not be made for another reason (said in a toast); the screen goes on without a map then.
+   */
+  mount(container: HTMLElement): 'ok' | 'no-webgl' | 'failed' {
     prepareRenderer()
     const t = this.torvane
     const config = mergeConfig<MapConfig>(defaultMapConfig, appMapOverrides)
     const style = config.styles[config.default_style_index].styleUrl
     const centre: [number, number] = hasMappableLocation({ location: [t.longitude, t.latitude] }) ? [t.longitude, t.latitude] : [0, 0]
-    const map = new MapLibreMap({
-      container,
-      center: centre,
-      zoom: MAP_ZOOM,
-      style,
-      // The screenshot reads the canvas after drawing.
-      canvasContextAttributes: { preserveDrawingBuffer: true },
-      transformRequest: (url, type) => ({ url: archiveStyleRequest(url, type) ?? withAccessToken(mapSettings, url) }),
-    })
+    let map: MapLibreMap
+    try {
+      map = new MapLibreMap({
+        container,
+        center: centre,
+        zoom: MAP_ZOOM,
+        style,
+        // The screenshot reads the canvas after drawing.
+        canvasContextAttributes: { preserveDrawingBuffer: true },
+        transformRequest: (url, type) => ({ url: archiveStyleRequest(url, type) ?? withAccessToken(mapSettings, url) }),
+      })
+    } catch (e) {
+      console.warn('map not created:', e)
+      if (e instanceof GPUInitializationError) return 'no-webgl'
+      createToast('danger', key('createToast.Error'), text(e instanceof Error ? e.message : String(e)))
+      return 'failed'
+    }
+    document.addEventListener(SCAN_RESULT_COMING, this.onScanResult)
     noteShownStyle(map, style)
     this.map = map
     this.scan = new ScanDataLayer(map)
@@ -102,6 +114,7 @@ export class MapController {
 
     map.on('styledataloading', () => this.scan?.styleGone())
     map.once('load', () => this.onMapLoad(map))
+    return 'ok'
   }
 
   private onMapLoad(map: MapLibreMap): void {

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, useBrowser } from './browser'
-import { hex, near, openMap, settled, turnOn3d, type Rgb } from './mapPage'
+import { connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
+import { hex, holdRequests, near, openMap, settled, turnOn3d, type Rgb } from './mapPage'
 import { scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
@@ -181,6 +181,24 @@ describe('map screen with the simulated scanner', () => {
     expect(await page.evaluate(() => [(window as unknown as { comings: number }).comings, (window as unknown as { redraws: number }).redraws])).toEqual([1, 1])
   })
 
+  it('centres on the device once loaded, when the position moved while its style was still coming', async () => {
+    const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const release = await holdRequests(context, '**/map/styles/*.json')
+    const page = await openApp(context)
+    await connect(page)
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await page.locator('#mapContainer canvas').waitFor()
+    // The phone moves while the map waits for its style.
+    await context.setGeolocation({ latitude: 44.4949, longitude: 11.3426, accuracy: 8 })
+    await page.waitForFunction(() => (window as unknown as { torvane: { latitude: number } }).torvane.latitude === 44.4949, undefined, { timeout: 20_000 })
+    expect(await page.evaluate(() => window.quorlithMaps)).toBeUndefined()
+    release()
+    await page.waitForFunction(() => !!window.quorlithMaps, undefined, { timeout: 20_000 })
+    const centre = await page.evaluate(() => document.vuemap!.getCenter().toArray())
+    expect(centre[0]).toBeCloseTo(11.3426, 6)
+    expect(centre[1]).toBeCloseTo(44.4949, 6)
+  })
+
   it('sets a manual position by a tap and in the editor, refuses a bad one, and removes it', async () => {
     const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
     const page = await openApp(context)
@@ -236,6 +254,34 @@ describe('map screen with the simulated scanner', () => {
     expect(await device(page, (t) => [t.manuallyPosition, t.seeManualLocation])).toEqual([false, false])
   })
 
+  it('says the map needs WebGL where the browser gives no context, and keeps the rest of the screen working', async () => {
+    const context = await browser.context()
+    await context.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext as (this: HTMLCanvasElement, id: string, options?: unknown) => RenderingContext | null
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, id: string, options?: unknown) {
+        return /webgl/.test(id) ? null : getContext.call(this, id, options)
+      } as typeof HTMLCanvasElement.prototype.getContext
+    })
+    const page = await openApp(context)
+    const thrown: string[] = []
+    page.on('pageerror', (e) => thrown.push(e.message))
+    page.on('console', (m) => m.type() === 'error' && !m.text().includes('Screenshot not saved') && thrown.push(m.text()))
+    await connect(page)
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await page.getByRole('alert').filter({ hasText: 'The map needs WebGL, which this browser does not offer' }).waitFor()
+
+    await page.getByRole('button', { name: 'Legend' }).click()
+    await dialog(page).getByText('For WiFi scans').waitFor()
+    await dialog(page).getByRole('button', { name: 'Close' }).click()
+    await page.getByRole('button', { name: 'Screenshot of the map' }).click()
+    await toast(page, 'There is no map to capture').waitFor()
+    // Shown again, the screen redraws nothing and throws nothing.
+    await page.getByRole('link', { name: 'Status', exact: true }).click()
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await page.getByText('The map needs WebGL').waitFor()
+    expect(thrown).toEqual([])
+  })
+
   it('saves a screenshot of the map that is not blank, and releases the map when the link drops', async () => {
     const context = await browser.context({ acceptDownloads: true })
     const page = await openApp(context)
@@ -281,3 +327,73 @@ describe('map screen with the simulated scanner', () => {
     await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
   })
 })
+
+describe('3D terrain and buildings on the map screen', () => {
+  const terrainButton = (page: Page) => page.getByRole('button', { name: 'Toggle 3d Terrain' })
+  const buildingsButton = (page: Page) => page.getByRole('button', { name: 'Toggle 3D Buildings' })
+
+  /** Picks a style and waits until the map and its layer manager have it. */
+  async function pickStyle(page: Page, label: string, name: string): Promise<void> {
+    await page.getByRole('button', { name: 'Map style' }).click()
+    await page.getByRole('button', { name: label, exact: true }).click()
+    await page.waitForFunction((n) => document.vuemap!.getStyle()?.name === n && window.quorlithMaps!.initialized, name, { timeout: 15_000 })
+    await settled(page)
+  }
+
+  it('asks the tile server for nothing until a 3D layer is turned on', async () => {
+    const context = await browser.context()
+    const asked: string[] = []
+    context.on('request', (r) => {
+      if (r.url().startsWith(tileServer())) asked.push(new URL(r.url()).pathname)
+    })
+    const page = await openApp(context)
+    await openMap(page)
+    await settled(page)
+    await pickStyle(page, 'Dark', 'Natural Earth Dark')
+    expect(asked).toEqual([])
+
+    await page.evaluate(() => document.vuemap!.setZoom(16))
+    await buildingsButton(page).click()
+    await page.waitForFunction(() => !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
+    await settled(page)
+    expect(await page.evaluate(() => document.vuemap!.queryRenderedFeatures({ layers: ['add-3d-buildings'] }).length)).toBeGreaterThan(0)
+    expect(asked).toContain('/api/tiles/maptiler-planet/tiles.json')
+    expect(asked.some((p) => p.includes('maptiler-terrain-rgb'))).toBe(false)
+  })
+
+  it('turns a 3D layer whose source cannot be had off again, with one toast per attempt', async () => {
+    const context = await browser.context()
+    // No terrain server at all; the buildings' server answers with an error.
+    await context.route('**/api/tiles/maptiler-terrain-rgb/tiles.json', (route) => route.abort('connectionrefused'))
+    await context.route('**/api/tiles/maptiler-planet/tiles.json', (route) => route.fulfill({ status: 500, body: 'down' }))
+    const page = await openApp(context)
+    await openMap(page)
+    await page.evaluate(() => {
+      const w = window as unknown as { toastsSeen: string[] }
+      w.toastsSeen = []
+      new MutationObserver((records) => {
+        // A moving list also adds empty copies of its toasts for a moment.
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast') && n.textContent) w.toastsSeen.push(n.textContent)
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    const toastsSeen = () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.map((t) => t.trim()))
+
+    await terrainButton(page).click()
+    await toast(page, '3D terrain is not available').waitFor({ timeout: 15_000 })
+    await buildingsButton(page).click()
+    await toast(page, '3D buildings are not available').waitFor({ timeout: 15_000 })
+    await expect.poll(() => Promise.all([terrainButton(page).getAttribute('aria-pressed'), buildingsButton(page).getAttribute('aria-pressed')])).toEqual(['false', 'false'])
+    await settled(page)
+    expect(await page.evaluate(() => [!!document.vuemap!.getTerrain(), !!document.vuemap!.getSource('terrain-dem-3d'), !!document.vuemap!.getLayer('add-3d-buildings')])).toEqual([false, false, false])
+
+    // A new style does not try again; a new tap does, and says so again.
+    await pickStyle(page, 'Dark', 'Natural Earth Dark')
+    expect(await toastsSeen()).toEqual(['3D terrain is not available', '3D buildings are not available'])
+    await terrainButton(page).click()
+    const told = ['3D terrain is not available', '3D buildings are not available', '3D terrain is not available']
+    await expect.poll(toastsSeen, { timeout: 15_000 }).toEqual(told)
+    await settled(page)
+    expect([await toastsSeen(), await terrainButton(page).getAttribute('aria-pressed')]).toEqual([told, 'false'])
+  })
+})
+

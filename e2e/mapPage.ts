@@ -1,5 +1,5 @@
 // The map screen as the browser tests reach it.
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { connect } from './browser'
 
 export type Rgb = [number, number, number]
@@ -37,4 +37,15 @@ export async function turnOn3d(page: Page): Promise<void> {
   })
   await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
   await settled(page)
+}
+
+/** Holds back the answers to the requests that match `pattern` until the returned release is called. */
+export async function holdRequests(context: BrowserContext, pattern: string): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route(pattern, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
 }

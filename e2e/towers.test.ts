@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, useBrowser } from './browser'
-import { openMap, settled } from './mapPage'
+import { holdRequests, openMap, settled } from './mapPage'
 
 const browser = useBrowser()
 
@@ -42,6 +42,40 @@ function pixels(page: Page, site: [number, number]): Promise<{ width: number; he
   }, site)
 }
 
+/**
+ * The pixels the tower makes, found by drawing the same cells without their towers: how many
+ * change, how many of those lie around and above the site's point on the terrain, and how far
+ * above that point the highest of them is.
+ */
+async function towerOnCanvas(page: Page, site: [number, number]): Promise<{ changed: number; near: number; rise: number }> {
+  await settled(page)
+  const withTower = await pixels(page, site)
+  // The same cells without their towers: the cones stay as they were.
+  await page.evaluate(() => {
+    const m = window.quorlithMaps!
+    m.drawCells(m.last_drew_cells.map((c) => ({ ...c, draw_pole: false })))
+  })
+  await expect.poll(() => towers(page)).toEqual({ inScene: 0, objects: 0, lifted: 0 })
+  await settled(page)
+  const without = await pixels(page, site)
+  const { width, at } = withTower
+  let changed = 0
+  let near = 0
+  let top = Infinity
+  for (let i = 0; i < withTower.rgb.length; i += 3) {
+    const d = Math.abs(withTower.rgb[i] - without.rgb[i]) + Math.abs(withTower.rgb[i + 1] - without.rgb[i + 1]) + Math.abs(withTower.rgb[i + 2] - without.rgb[i + 2])
+    if (d < 30) continue
+    changed++
+    const x = (i / 3) % width
+    const y = Math.floor(i / 3 / width)
+    if (Math.abs(x - at[0]) < 60 && y < at[1] + 20) {
+      near++
+      top = Math.min(top, y)
+    }
+  }
+  return { changed, near, rise: at[1] - top }
+}
+
 describe('tower models on the map', () => {
   it('stands the towers on the 3D terrain where their cells are, and keeps one per cell over refreshes', async () => {
     const context = await browser.context()
@@ -59,38 +93,11 @@ describe('tower models on the map', () => {
     const site: [number, number] = [centre[0], centre[1]]
     await showCells(page, [site])
     await expect.poll(() => towers(page), { timeout: 15_000 }).toEqual({ inScene: 1, objects: 1, lifted: 1 })
-    await settled(page)
-    const withTower = await pixels(page, site)
-
-    // The same cells without their towers: the cones stay as they were.
-    await page.evaluate(() => {
-      const m = window.quorlithMaps!
-      m.drawCells(m.last_drew_cells.map((c) => ({ ...c, draw_pole: false })))
-    })
-    await expect.poll(() => towers(page)).toEqual({ inScene: 0, objects: 0, lifted: 0 })
-    await settled(page)
-    const without = await pixels(page, site)
-
-    // The tower is what differs, and it rises from its site on the terrain.
-    const { width, at } = withTower
-    let changed = 0
-    let near = 0
-    let top = Infinity
-    for (let i = 0; i < withTower.rgb.length; i += 3) {
-      const d = Math.abs(withTower.rgb[i] - without.rgb[i]) + Math.abs(withTower.rgb[i + 1] - without.rgb[i + 1]) + Math.abs(withTower.rgb[i + 2] - without.rgb[i + 2])
-      if (d < 30) continue
-      changed++
-      const x = (i / 3) % width
-      const y = Math.floor(i / 3 / width)
-      if (Math.abs(x - at[0]) < 60 && y < at[1] + 20) {
-        near++
-        top = Math.min(top, y)
-      }
-    }
-    expect(changed).toBeGreaterThan(250)
-    expect(near / changed).toBeGreaterThan(0.95)
+    const seen = await towerOnCanvas(page, site)
+    expect(seen.changed).toBeGreaterThan(250)
+    expect(seen.near / seen.changed).toBeGreaterThan(0.95)
     // A 30 m mast at zoom 18 stands well above its foot.
-    expect(at[1] - top).toBeGreaterThan(60)
+    expect(seen.rise).toBeGreaterThan(60)
 
     // Refreshes that overtake each other, the same cells twice among them: one tower per cell.
     const sites: [number, number][] = [0, 1, 2, 3].map((k) => [centre[0] + k * 0.0004, centre[1]])
@@ -106,5 +113,35 @@ describe('tower models on the map', () => {
     await showCells(page, sites)
     await settled(page)
     expect(await towers(page)).toMatchObject({ inScene: 4, objects: 4 })
+  })
+
+  it('raises a tower shown before the terrain was turned on once the terrain under it has loaded', async () => {
+    const context = await browser.context()
+    // The terrain's tiles come late, as over a phone's link: after the tower has been placed again.
+    const release = await holdRequests(context, '**/maptiler-terrain-rgb/*/*/*.png')
+    const page = await openApp(context)
+    await openMap(page)
+    const site = await page.evaluate(() => {
+      const map = document.vuemap!
+      map.jumpTo({ zoom: 17, pitch: 50, bearing: 0 })
+      return map.getCenter().toArray() as [number, number]
+    })
+    await showCells(page, [site])
+    await expect.poll(() => towers(page), { timeout: 15_000 }).toEqual({ inScene: 1, objects: 1, lifted: 0 })
+    const before = await page.evaluate(() => window.quorlithMaps!.polesLayer!.render_id)
+
+    await page.getByRole('button', { name: 'Toggle 3d Terrain' }).click()
+    // Placed again on the terrain, whose heights are not in yet.
+    await page.waitForFunction((id) => {
+      const m = window.quorlithMaps!
+      return !!document.vuemap!.getTerrain() && m.polesLayer!.render_id !== id && m.polesLayer!.objects.length === 1
+    }, before, { timeout: 15_000 })
+    release()
+    await expect.poll(() => towers(page), { timeout: 15_000 }).toEqual({ inScene: 1, objects: 1, lifted: 1 })
+    const seen = await towerOnCanvas(page, site)
+    // Half the size of the zoom-18 mast above.
+    expect(seen.changed).toBeGreaterThan(80)
+    expect(seen.near / seen.changed).toBeGreaterThan(0.95)
+    expect(seen.rise).toBeGreaterThan(30)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseMapFiles, localStyle, naturalEarthData } from './naturalEarth'
+import { baseMapFiles, naturalEarthData } from './naturalEarth'
 
 describe('the base map the app serves itself', () => {
   it('turns the Natural Earth TopoJSON into land, borders and a name per country', () => {
@@ -15,13 +15,16 @@ describe('the base map the app serves itself', () => {
     expect(italy?.geometry.coordinates[1]).toBeLessThan(45)
   })
 
-  it('gives every style a labelled symbol layer, no glyphs address, and the buildings only with a tile server', () => {
-    const withServer = localStyle('STREETS', 'Natural Earth Streets', 'http://127.0.0.1:3650') as { sources: Record<string, { url?: string }>; layers: { type: string; layout?: Record<string, unknown> }[]; glyphs?: string }
-    expect(withServer.sources.maptiler_planet.url).toBe('http://127.0.0.1:3650/api/tiles/maptiler-planet/tiles.json')
-    expect(withServer.layers.some((l) => l.type === 'symbol' && l.layout?.['text-field'])).toBe(true)
-    expect(withServer.glyphs).toBeUndefined()
-    const alone = localStyle('STREETS', 'Natural Earth Streets', '') as { sources: Record<string, unknown> }
-    expect(alone.sources.maptiler_planet).toBeUndefined()
+  it('gives every style a labelled symbol layer, no glyphs address, and only its own sources, whatever tile server is set', () => {
+    const files = baseMapFiles({ VITE_MAP_TILE_SERVER: 'http://127.0.0.1:3650' })
+    const styles = [...files].filter(([p]) => p.startsWith('/map/styles/')).map(([, body]) => JSON.parse(body) as { sources: Record<string, { data?: string; url?: string }>; layers: { type: string; layout?: Record<string, unknown> }[]; glyphs?: string })
+    expect(styles).toHaveLength(9)
+    for (const style of styles) {
+      expect(style.layers.some((l) => l.type === 'symbol' && l.layout?.['text-field'])).toBe(true)
+      expect(style.glyphs).toBeUndefined()
+      // The 3D sources are fetched only when turned on.
+      expect(Object.values(style.sources).map((source) => source.url ?? source.data)).toEqual(['/map/natural-earth/land.json', '/map/natural-earth/borders.json', '/map/natural-earth/labels.json'])
+    }
   })
 
   it('serves nine styles and their three sources', () => {

@@ -8,7 +8,6 @@ import { feature, mesh } from 'topojson-client'
 import type { Topology, GeometryCollection } from 'topojson-specification'
 import type { Feature, FeatureCollection, MultiLineString, Point, Polygon, MultiPolygon, Position } from 'geojson'
 import {
-  LOCAL_BUILDINGS_PATH,
   LOCAL_STYLE_PATH,
   NATURAL_EARTH_PATH,
   STYLE_ROLES,
@@ -90,29 +89,28 @@ interface Palette {
   water: string
   land: string
   border: string
-  building: string
   label: string
   halo: string
 }
 
 const PALETTES: Record<StyleRole, Palette> = {
-  LIGHT: { water: '#d4e4f1', land: '#f5f4f0', border: '#9a8fb0', building: '#dedbd3', label: '#4a4a4a', halo: '#ffffff' },
-  DARK: { water: '#1d2c3a', land: '#2b2b2e', border: '#6d6a80', building: '#3a3a3e', label: '#d0d0d0', halo: '#1b1b1b' },
-  STREETS: { water: '#a9cce3', land: '#efe9df', border: '#8c7aa8', building: '#d9d0c3', label: '#333333', halo: '#ffffff' },
-  OUTDOORS: { water: '#9fc6de', land: '#e3ecd3', border: '#7f8f6a', building: '#d3d0c0', label: '#2f3b24', halo: '#f4f7ee' },
-  SATELLITE: { water: '#0d2436', land: '#3b4a2c', border: '#c9c1a0', building: '#6d6a5c', label: '#f2f2f2', halo: '#111111' },
-  SATELLITE_STREETS: { water: '#0d2436', land: '#425233', border: '#e6dfb8', building: '#7a7666', label: '#ffffff', halo: '#111111' },
-  NAVIGATION_DAY: { water: '#b4d2ec', land: '#f2f3f0', border: '#a090c0', building: '#e0e0dc', label: '#3a3a3a', halo: '#ffffff' },
-  NAVIGATION_NIGHT: { water: '#14212e', land: '#222831', border: '#596273', building: '#30363f', label: '#b8c2cc', halo: '#14212e' },
-  BLUE: { water: '#2f6fb0', land: '#e8eef5', border: '#3a5f8a', building: '#cdd8e4', label: '#18324d', halo: '#ffffff' },
+  LIGHT: { water: '#d4e4f1', land: '#f5f4f0', border: '#9a8fb0', label: '#4a4a4a', halo: '#ffffff' },
+  DARK: { water: '#1d2c3a', land: '#2b2b2e', border: '#6d6a80', label: '#d0d0d0', halo: '#1b1b1b' },
+  STREETS: { water: '#a9cce3', land: '#efe9df', border: '#8c7aa8', label: '#333333', halo: '#ffffff' },
+  OUTDOORS: { water: '#9fc6de', land: '#e3ecd3', border: '#7f8f6a', label: '#2f3b24', halo: '#f4f7ee' },
+  SATELLITE: { water: '#0d2436', land: '#3b4a2c', border: '#c9c1a0', label: '#f2f2f2', halo: '#111111' },
+  SATELLITE_STREETS: { water: '#0d2436', land: '#425233', border: '#e6dfb8', label: '#ffffff', halo: '#111111' },
+  NAVIGATION_DAY: { water: '#b4d2ec', land: '#f2f3f0', border: '#a090c0', label: '#3a3a3a', halo: '#ffffff' },
+  NAVIGATION_NIGHT: { water: '#14212e', land: '#222831', border: '#596273', label: '#b8c2cc', halo: '#14212e' },
+  BLUE: { water: '#2f6fb0', land: '#e8eef5', border: '#3a5f8a', label: '#18324d', halo: '#ffffff' },
 }
 
 /**
- * The style of a role over the Natural Earth sources. With a local tile server its building
- * tiles are the source "maptiler_planet" that the 3D buildings read. Labels are drawn with the
+ * The style of a role over the Natural Earth sources. It names no tile server: the map adds the
+ * 3D terrain and buildings sources only when they are turned on. Labels are drawn with the
  * renderer's local fonts (no glyphs address).
  */
-export function localStyle(role: StyleRole, name: string, tileServer: string): Record<string, unknown> {
+export function localStyle(role: StyleRole, name: string): Record<string, unknown> {
   const p = PALETTES[role]
   const sources: Record<string, unknown> = {
     'natural-earth-land': { type: 'geojson', data: NATURAL_EARTH_PATH + 'land.json', attribution: 'Natural Earth' },
@@ -124,10 +122,6 @@ export function localStyle(role: StyleRole, name: string, tileServer: string): R
     { id: 'land', type: 'fill', source: 'natural-earth-land', paint: { 'fill-color': p.land, 'fill-antialias': false } },
     { id: 'country-border', type: 'line', source: 'natural-earth-borders', layout: { 'line-join': 'round' }, paint: { 'line-color': p.border, 'line-width': ['interpolate', ['linear'], ['zoom'], 2, 0.6, 10, 2] } },
   ]
-  if (tileServer) {
-    sources.maptiler_planet = { type: 'vector', url: tileServer + LOCAL_BUILDINGS_PATH }
-    layers.push({ id: 'building', type: 'fill', source: 'maptiler_planet', 'source-layer': 'building', minzoom: 13, paint: { 'fill-color': p.building } })
-  }
   layers.push({
     id: 'country-label',
     type: 'symbol',
@@ -149,7 +143,7 @@ export function baseMapFiles(env: Partial<ImportMetaEnv>): Map<string, string> {
   files.set(NATURAL_EARTH_PATH + 'borders.json', JSON.stringify(data.borders))
   files.set(NATURAL_EARTH_PATH + 'labels.json', JSON.stringify(data.labels))
   for (const role of STYLE_ROLES) {
-    files.set(LOCAL_STYLE_PATH + localStyleFile(role), JSON.stringify(localStyle(role, styleName(settings, role), settings.tileServer)))
+    files.set(LOCAL_STYLE_PATH + localStyleFile(role), JSON.stringify(localStyle(role, styleName(settings, role))))
   }
   return files
 }

@@ -122,6 +122,9 @@ const addedKeys = [
   'mapView.phonePositionFailed',
   'listAPN.noApn',
   'listAPN.noApnHint',
+  'mapView.terrainUnavailable',
+  'mapView.buildingsUnavailable',
+  'mapView.noWebgl',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -160,9 +163,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 387, 50],
-    ['it', 386, 50],
-    ['es', 388, 52],
+    ['en', 390, 50],
+    ['it', 389, 50],
+    ['es', 391, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())

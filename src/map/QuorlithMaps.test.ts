@@ -4,6 +4,8 @@ import type { Feature, LineString, Polygon } from 'geojson'
 import {
   BUILDINGS_LAYER_ID,
   CONES_ID,
+  LAYER_UNAVAILABLE_EVENT,
+  LOCAL_BUILDINGS_SOURCE_ID,
   QuorlithMaps,
   RENDERING_MODE_EVENT,
   STYLE_CHANGE_EVENT,
@@ -224,18 +226,18 @@ describe('layer manager: rendering state and its event', () => {
     const { map, manager } = managed()
     manager.set3DTerrain(true)
     expect(map.getSource(TERRAIN_SOURCE_ID)!.spec).toEqual({ type: 'raster-dem', url: 'http://127.0.0.1:3650/api/tiles/maptiler-terrain-rgb/tiles.json', tileSize: 512, maxzoom: 14 })
-    expect([map.terrain, manager.isMap3d()]).toEqual([{ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 }, true])
+    expect([map.terrainSpec, manager.isMap3d()]).toEqual([{ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 }, true])
     expect(lines(warn)).toContain('Using external 3d terrain')
     manager.set3DTerrain(false)
-    expect([map.getSource(TERRAIN_SOURCE_ID), map.terrain, map.terrainCalls.at(-2)]).toEqual([undefined, null, { source: TERRAIN_SOURCE_ID, exaggeration: 0 }])
+    expect([map.getSource(TERRAIN_SOURCE_ID), map.terrainSpec, map.terrainCalls.at(-2)]).toEqual([undefined, null, { source: TERRAIN_SOURCE_ID, exaggeration: 0 }])
     expect(map.events(RENDERING_MODE_EVENT).map((e) => e.terrain)).toEqual([true, false])
   })
 
   it('3D terrain from the hosted service for its own styles', () => {
-    QuorlithMaps.settings = readMapSettings({ VITE_MAP_SERVICE_PREFIX: 'mapbox://', VITE_MAP_TERRAIN_URL: 'mapbox://mapbox.terrain-rgb' })
-    const { map, manager } = managed({ ...labelled, glyphs: 'mapbox://fonts/{fontstack}/{range}.pbf' })
+    QuorlithMaps.settings = readMapSettings({ VITE_MAP_SERVICE_PREFIX: 'https://api.example.com/', VITE_MAP_TERRAIN_URL: 'https://api.example.com/terrain-rgb.json' })
+    const { map, manager } = managed({ ...labelled, glyphs: 'https://api.example.com/fonts/{fontstack}/{range}.pbf' })
     manager.set3DTerrain(true)
-    expect(map.getSource(TERRAIN_SOURCE_ID)!.spec.url).toBe('mapbox://mapbox.terrain-rgb')
+    expect(map.getSource(TERRAIN_SOURCE_ID)!.spec.url).toBe('https://api.example.com/terrain-rgb.json')
   })
 
   it('fires before the map has loaded and applies the last request once it has', async () => {
@@ -247,7 +249,7 @@ describe('layer manager: rendering state and its event', () => {
     expect([map.events(RENDERING_MODE_EVENT).length, map.terrainCalls]).toEqual([3, []])
     map.mapLoaded = true
     await vi.advanceTimersByTimeAsync(100)
-    expect(map.terrain).toEqual({ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 })
+    expect(map.terrainSpec).toEqual({ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 })
   })
 
   it('3D buildings go just below the first labelled symbol layer, rising from zoom 15 to 15.05', () => {
@@ -272,13 +274,86 @@ describe('layer manager: rendering state and its event', () => {
     expect([map.getLayer(BUILDINGS_LAYER_ID), manager.hasMap3DBuildings()]).toEqual([undefined, false])
   })
 
-  it.each([
-    ['no labelled symbol layer', { sources: labelled.sources, layers: [{ id: 'land', type: 'fill', source: 'land' }] }],
-    ['no building source', { sources: { land: { type: 'geojson' } }, layers: [{ id: 'lbl', type: 'symbol', source: 'land', layout: { 'text-field': 'x' } }] }],
-  ])('without %s no buildings are drawn, and the flag stays on', (_name, style) => {
-    const { map, manager } = managed(style as FakeStyle)
+  it('without a labelled symbol layer no buildings are drawn, and the flag stays on', () => {
+    const { map, manager } = managed({ sources: labelled.sources, layers: [{ id: 'land', type: 'fill', source: 'land' }] })
     manager.set3DBuildings(true, 0.85)
     expect([map.getLayer(BUILDINGS_LAYER_ID), manager.hasMap3DBuildings(), map.events(RENDERING_MODE_EVENT).at(-1)?.buildings]).toEqual([undefined, true, true])
+  })
+})
+
+describe('layer manager: 3D sources fetched when turned on, and given up visibly', () => {
+  const bare: FakeStyle = { sources: { land: { type: 'geojson' } }, layers: [{ id: 'lbl', type: 'symbol', source: 'land', layout: { 'text-field': 'x' } }] }
+  const unavailable = (map: FakeMap) => map.events(LAYER_UNAVAILABLE_EVENT).map((e) => e.layer)
+  const flags = (manager: QuorlithMaps) => [manager.isMap3d(), manager.hasMap3DBuildings()]
+
+  it("adds the tile server's buildings to a style without them only while they are on", () => {
+    const { map, manager } = managed(bare)
+    expect(map.getSource(LOCAL_BUILDINGS_SOURCE_ID)).toBeUndefined()
+    manager.set3DBuildings(true, 0.85)
+    expect(map.getSource(LOCAL_BUILDINGS_SOURCE_ID)!.spec).toEqual({ type: 'vector', url: 'http://127.0.0.1:3650/api/tiles/maptiler-planet/tiles.json' })
+    expect(map.getLayer(BUILDINGS_LAYER_ID)?.source).toBe(LOCAL_BUILDINGS_SOURCE_ID)
+    manager.set3DBuildings(false)
+    expect([map.getLayer(BUILDINGS_LAYER_ID), map.getSource(LOCAL_BUILDINGS_SOURCE_ID)]).toEqual([undefined, undefined])
+    // A style's own building source stays with the style.
+    const own = managed()
+    own.manager.set3DBuildings(true)
+    own.manager.set3DBuildings(false)
+    expect(own.map.getSource(LOCAL_BUILDINGS_SOURCE_ID)).toBeDefined()
+  })
+
+  it.each([
+    ['terrain without a tile server', {}, bare, (m: QuorlithMaps) => m.set3DTerrain(true), 'terrain'],
+    ['buildings without a tile server', {}, bare, (m: QuorlithMaps) => m.set3DBuildings(true), 'buildings'],
+    ['buildings of a hosted style without its building source', { VITE_MAP_SERVICE_PREFIX: 'https://api.example.com/', VITE_MAP_TILE_SERVER: 'http://127.0.0.1:3650' }, { ...bare, glyphs: 'https://api.example.com/fonts/{fontstack}/{range}.pbf' }, (m: QuorlithMaps) => m.set3DBuildings(true), 'buildings'],
+  ])('%s: turned off again and said once', (_name, env, style, turnOn, layer) => {
+    QuorlithMaps.settings = readMapSettings({ VITE_MAP_TILE_SERVER: '', ...env })
+    const { map, manager } = managed(style as FakeStyle)
+    turnOn(manager)
+    expect([flags(manager), unavailable(map), map.events(RENDERING_MODE_EVENT).at(-1)]).toEqual([[false, false], [layer], expect.objectContaining({ terrain: false, buildings: false })])
+    expect([map.terrainSpec, map.getLayer(BUILDINGS_LAYER_ID)]).toEqual([null, undefined])
+  })
+
+  it('a source that fails to load turns its layer off with one notice per attempt; a style load does not try again', () => {
+    const { map, manager } = managed(bare)
+    manager.set3DTerrain(true)
+    manager.set3DBuildings(true, 0.85)
+    const refused = (sourceId: string) => map.fire('error', { error: new Error('Failed to fetch'), sourceId })
+    refused(TERRAIN_SOURCE_ID)
+    refused(TERRAIN_SOURCE_ID)
+    map.fire('error', { error: new Error('502'), sourceId: TERRAIN_SOURCE_ID, tile: { state: 'errored' } })
+    expect([flags(manager), unavailable(map), map.getSource(TERRAIN_SOURCE_ID), map.terrainSpec]).toEqual([[false, true], ['terrain'], undefined, null])
+    refused(LOCAL_BUILDINGS_SOURCE_ID)
+    expect([flags(manager), unavailable(map), map.getSource(LOCAL_BUILDINGS_SOURCE_ID)]).toEqual([[false, false], ['terrain', 'buildings'], undefined])
+
+    map.setStyle('/map/styles/dark.json', { diff: false })
+    map.finishStyle(bare)
+    expect(unavailable(map)).toHaveLength(2)
+    // Tapped again: a new attempt, told again when it fails again.
+    manager.set3DTerrain(true)
+    refused(TERRAIN_SOURCE_ID)
+    expect([flags(manager), unavailable(map)]).toEqual([[false, false], ['terrain', 'buildings', 'terrain']])
+  })
+
+  it('tiles that fail before any came in turn the layer off; one failing among loaded ones does not', () => {
+    const { map, manager } = managed(bare)
+    manager.set3DTerrain(true)
+    const tileFailed = () => map.fire('error', { error: new Error('500'), sourceId: TERRAIN_SOURCE_ID, tile: { state: 'errored' } })
+    map.fire('sourcedata', { sourceId: TERRAIN_SOURCE_ID, tile: { state: 'loaded' } })
+    tileFailed()
+    expect([manager.isMap3d(), unavailable(map)]).toEqual([true, []])
+    manager.set3DTerrain(false)
+    manager.set3DTerrain(true)
+    tileFailed()
+    expect([manager.isMap3d(), unavailable(map)]).toEqual([false, ['terrain']])
+  })
+
+  it("reports other sources' errors as the renderer does, changing nothing", () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { map, manager } = managed(bare)
+    manager.set3DTerrain(true)
+    const failure = new Error('land.json: 404')
+    map.fire('error', { error: failure, sourceId: 'land' })
+    expect([error.mock.calls, manager.isMap3d(), unavailable(map)]).toEqual([[[failure]], true, []])
   })
 })
 

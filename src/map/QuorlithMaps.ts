@@ -7,7 +7,7 @@ import { AltitudeGraphControl, RulerControl, StyleSwitcherControl } from './cont
 import { ElevationCache } from './elevationCache'
 import { defaultMapConfig, mergeConfig, validateConfig, type DeepPartial, type MapConfig, type RenderingMode, type StyleEntry } from './mapConfig'
 import { createMapLogger, type MapLogger } from './mapLogger'
-import { LOCAL_TERRAIN_PATH, isHostedAddress, mapSettings, type MapSettings } from './mapSettings'
+import { LOCAL_BUILDINGS_PATH, LOCAL_TERRAIN_PATH, isHostedAddress, mapSettings, type MapSettings } from './mapSettings'
 import { Object3dScene } from './object3dScene'
 import { hasMappableLocation, type RenderCell } from './renderCell'
 import { RENDERING_MODE_EVENT, createRenderingControl } from './renderingControl'
@@ -21,13 +21,38 @@ export const VERTICES_ID = 'QUORLITHMAPS-V2-VERTICES'
 export { POLES_ID, RENDERING_MODE_EVENT }
 export const TERRAIN_SOURCE_ID = 'terrain-dem-3d'
 export const BUILDINGS_LAYER_ID = 'add-3d-buildings'
+/** The buildings of a style outside the hosted service: its own source, or the local tile server's. */
+export const LOCAL_BUILDINGS_SOURCE_ID = 'maptiler_planet'
+export const HOSTED_BUILDINGS_SOURCE_ID = 'composite'
 export const STYLE_CHANGE_EVENT = 'style-controller.change'
+/** A 3D layer that was turned on and whose source cannot be had: {`layer`}, now off again. */
+export const LAYER_UNAVAILABLE_EVENT = 'qm.layer-unavailable'
 
 export const WAIT_RETRY_MS = 100
 export const SAME_STYLE_REINJECT_MS = 1_000
 export const TERRAIN_REDRAW_MS = 100
 
 const TERRAIN_EXAGGERATION = 1.5
+
+export type Layer3d = 'terrain' | 'buildings'
+
+export interface LayerUnavailableEvent {
+  layer: Layer3d
+}
+
+/** The source a 3D layer reads since it was last turned on: whether a tile of it has come in, whether it failed. */
+interface SourceWatch {
+  source: string
+  tilesIn: boolean
+  failed?: boolean
+}
+
+/** What the renderer's "error" and "sourcedata" events carry that matters here. */
+interface SourceEvent {
+  error?: unknown
+  sourceId?: string
+  tile?: { state?: string }
+}
 
 export interface RenderingModeEvent {
   mode: RenderingMode
@@ -64,6 +89,9 @@ export class QuorlithMaps {
   has3DBuildings = false
   initialized = false
 
+  private readonly watched: Partial<Record<Layer3d, SourceWatch>> = {}
+  /** The building source added from the local tile server, taken off again with the buildings. */
+  private addedBuildingSource = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly mapListeners: [string, (e?: unknown) => void][] = []
   private lastStyleUrl: string
@@ -86,7 +114,13 @@ export class QuorlithMaps {
     // A style being replaced takes our sources with it: draws wait for the next injection.
     this.listen('styledataloading', () => {
       this.initialized = false
+      // The style's sources go with it; the 3D layers that are on are applied again after its load.
+      this.addedBuildingSource = false
+      delete this.watched.terrain
+      delete this.watched.buildings
     })
+    this.listen('error', (e) => this.onMapError(e as SourceEvent))
+    this.listen('sourcedata', (e) => this.onSourceData(e as SourceEvent))
     // A map created with the start style has had its style load already.
     if (shownStyle(map) === start) void this.injectLayersOnMapLoad()
     else applyStyle(map, start)
@@ -350,6 +384,46 @@ export class QuorlithMaps {
     return settings.tileServer ? settings.tileServer + LOCAL_TERRAIN_PATH : ''
   }
 
+  /** Turns off a 3D layer whose source cannot be had, and says so once. */
+  private unavailable(layer: Layer3d, reason: unknown): void {
+    const watch = this.watched[layer]
+    if (watch) watch.failed = true
+    this.log.warn(`3D ${layer} not available:`, reason)
+    if (layer === 'terrain') this.set3DTerrain(false)
+    else this.set3DBuildings(false)
+    const detail: LayerUnavailableEvent = { layer }
+    fireMapEvent(this.baseMap, LAYER_UNAVAILABLE_EVENT, detail)
+  }
+
+  private watchedLayer(sourceId: string | undefined): Layer3d | undefined {
+    return (['terrain', 'buildings'] as const).find((layer) => sourceId !== undefined && this.watched[layer]?.source === sourceId)
+  }
+
+  /**
+   * A source that fails to load, or whose tiles fail before any of them came in, leaves its layer
+   * drawing nothing. A failed tile among loaded ones, or one past the data's edge (the renderer
+   * keeps those quiet), is no reason to drop the layer.
+   */
+  private onMapError(e: SourceEvent): void {
+    const layer = this.watchedLayer(e.sourceId)
+    if (!layer) {
+      // As the renderer reports an error when nothing listens.
+      console.error(e.error ?? e)
+      return
+    }
+    const watch = this.watched[layer]!
+    // Said once: what else comes of the failed source changes nothing.
+    if (watch.failed) return this.log.debug(`3D ${layer}:`, e.error)
+    if (e.tile && watch.tilesIn) return
+    const message = e.error instanceof Error ? e.error.message : e.error
+    this.unavailable(layer, message)
+  }
+
+  private onSourceData(e: SourceEvent): void {
+    const layer = this.watchedLayer(e.sourceId)
+    if (layer && e.tile?.state === 'loaded') this.watched[layer]!.tilesIn = true
+  }
+
   set3DTerrain(on: boolean): void {
     this.has3DTerrain = on
     this.waitForMapLoad(() => {
@@ -357,17 +431,21 @@ export class QuorlithMaps {
       this.elevationCache.clear()
       if (this.has3DTerrain) {
         this.log.debug('set3DTerrain = true')
+        if (this.watched.terrain?.failed && map.getSource(TERRAIN_SOURCE_ID)) {
+          // Turned on again before the failed source was taken off: a new attempt, from the start.
+          map.setTerrain(null)
+          map.removeSource(TERRAIN_SOURCE_ID)
+        }
         if (!map.getSource(TERRAIN_SOURCE_ID)) {
           const url = this.terrainSourceUrl()
-          if (!url) {
-            this.log.warn('no terrain source is configured')
-            return
-          }
+          if (!url) return this.unavailable('terrain', 'no terrain source is configured')
+          this.watched.terrain = { source: TERRAIN_SOURCE_ID, tilesIn: false }
           map.addSource(TERRAIN_SOURCE_ID, { type: 'raster-dem', url, tileSize: 512, maxzoom: 14 })
         }
         map.setTerrain({ source: TERRAIN_SOURCE_ID, exaggeration: TERRAIN_EXAGGERATION })
       } else {
         this.log.debug('set3DTerrain = false')
+        if (!this.watched.terrain?.failed) delete this.watched.terrain
         if (map.getSource(TERRAIN_SOURCE_ID)) {
           map.setTerrain({ source: TERRAIN_SOURCE_ID, exaggeration: 0 })
           map.setTerrain(null)
@@ -391,16 +469,16 @@ export class QuorlithMaps {
       if (map.getLayer(BUILDINGS_LAYER_ID)) map.removeLayer(BUILDINGS_LAYER_ID)
       if (!this.has3DBuildings) {
         this.log.debug('set3DBuildings = false')
+        if (!this.watched.buildings?.failed) delete this.watched.buildings
+        if (this.addedBuildingSource && map.getSource(LOCAL_BUILDINGS_SOURCE_ID)) map.removeSource(LOCAL_BUILDINGS_SOURCE_ID)
+        this.addedBuildingSource = false
         return
       }
       this.log.debug('set3DBuildings = true')
       const label = order.find((id) => map.getLayer(id)?.type === 'symbol' && map.getLayoutProperty(id, 'text-field') !== undefined)
       if (!label) return
-      const source = this.styleIsHosted() ? 'composite' : 'maptiler_planet'
-      if (!map.getSource(source)) {
-        this.log.warn(`the style has no building source "${source}"`)
-        return
-      }
+      const source = this.buildingsSource()
+      if (!source) return this.unavailable('buildings', 'the style has no building source and no tile server is configured')
       map.addLayer(
         {
           id: BUILDINGS_LAYER_ID,
@@ -420,6 +498,28 @@ export class QuorlithMaps {
       )
     })
     this.fireRenderingMode()
+  }
+
+  /**
+   * The source the buildings read: the hosted style's own, or for any other style its own or else
+   * the local tile server's, added now so that no style fetches it while the buildings are off.
+   */
+  private buildingsSource(): string | null {
+    const map = this.baseMap
+    const tileServer = QuorlithMaps.settings.tileServer
+    const hosted = this.styleIsHosted()
+    const source = hosted ? HOSTED_BUILDINGS_SOURCE_ID : LOCAL_BUILDINGS_SOURCE_ID
+    if (map.getSource(source)) {
+      // Tiles the style has loaded already count as in.
+      const watch = this.watched.buildings
+      if (watch?.source !== source || watch.failed) this.watched.buildings = { source, tilesIn: !this.addedBuildingSource }
+      return source
+    }
+    if (hosted || !tileServer) return null
+    map.addSource(source, { type: 'vector', url: tileServer + LOCAL_BUILDINGS_PATH })
+    this.addedBuildingSource = true
+    this.watched.buildings = { source, tilesIn: false }
+    return source
   }
 
   hasMap3DBuildings(): boolean {

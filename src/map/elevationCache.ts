@@ -1,20 +1,29 @@
 // Terrain heights at points, as the map's 3D terrain gives them once its tiles are in.
-import type { Map as MapLibreMap } from 'maplibre-gl'
+import { LngLat, type Map as MapLibreMap } from 'maplibre-gl'
 
-type TerrainMap = Pick<MapLibreMap, 'getTerrain' | 'queryTerrainElevation'>
+/** The terrain surface as drawn, where a drawn tile's own elevation data has loaded. */
+export interface DrawnTerrain {
+  getDrawnElevationForLngLat(lngLat: LngLat, ownDemOnly?: boolean): number | undefined
+}
+
+export type TerrainMap = Pick<MapLibreMap, 'getTerrain'> & { terrain?: DrawnTerrain | null }
 
 export class ElevationCache {
   private readonly heights = new Map<string, number>()
 
   constructor(private readonly map: TerrainMap) {}
 
-  /** The height in metres at [longitude, latitude]; undefined while the terrain has none there. */
+  /**
+   * The height in metres at [longitude, latitude]; undefined while the terrain has none there. The
+   * renderer answers 0 for a point whose elevation tile has not loaded (or only a coarser parent's
+   * stands in for it), so only the drawn tile's own data counts, and only that is kept.
+   */
   get([longitude, latitude]: [number, number]): number | undefined {
     const key = `${longitude.toFixed(6)},${latitude.toFixed(6)}`
     const known = this.heights.get(key)
     if (known !== undefined) return known
     if (!this.map.getTerrain()) return undefined
-    const height = this.map.queryTerrainElevation([longitude, latitude])
+    const height = this.map.terrain?.getDrawnElevationForLngLat(new LngLat(longitude, latitude), true)
     if (typeof height !== 'number' || !Number.isFinite(height)) return undefined
     this.heights.set(key, height)
     return height

@@ -1,11 +1,12 @@
 // What the map component does with its map: creation, the device marker, the layer manager, the
 // scan points and track, the manual-position tap and the redraws on new scan points.
-import { Map as MapLibreMap, Marker, addProtocol, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl'
+import { GPUInitializationError, Map as MapLibreMap, Marker, addProtocol, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'
 import 'maplibre-gl/dist/maplibre-gl.css'
+import { createToast, key, text } from '../common/toast'
 import { SCAN_RESULT_COMING } from '../device/scanResults'
 import type { Torvane } from '../device/Torvane'
-import { QuorlithMaps } from './QuorlithMaps'
+import { LAYER_UNAVAILABLE_EVENT, QuorlithMaps, type LayerUnavailableEvent } from './QuorlithMaps'
 import { archiveProtocols, archiveStyleRequest } from './archiveStyle'
 import { appMapOverrides, defaultMapConfig, mergeConfig, type MapConfig } from './mapConfig'
 import { mapSettings, withAccessToken } from './mapSettings'
@@ -28,6 +29,8 @@ declare global {
     quorlithMaps?: QuorlithMaps
   }
 }
+
+const UNAVAILABLE_TEXT = { terrain: 'mapView.terrainUnavailable', buildings: 'mapView.buildingsUnavailable' } as const
 
 let rendererReady = false
 
@@ -58,28 +61,45 @@ export class MapController {
   private frame: number | null = null
   private readonly onScanResult = () => this.requestRedraw()
 
+  /**
+   * `followView` false: the view stays where its host put it (the result view on its cells) and
+   * only the marker follows the device.
+   */
   constructor(
     private readonly torvane: Torvane,
     private readonly openPositionDialog: () => void,
+    private readonly followView = true,
   ) {}
 
-  /** Creates the map in the container, with the marker; listens for new scan points. */
-  mount(container: HTMLElement): void {
-    document.addEventListener(SCAN_RESULT_COMING, this.onScanResult)
+  /**
+   * Creates the map in the container, with the marker; listens for new scan points. Gives
+   * "no-webgl" where the browser has no WebGL2 context to draw with, "failed" where the map could
+   * not be made for another reason (said in a toast); the screen goes on without a map then.
+   */
+  mount(container: HTMLElement): 'ok' | 'no-webgl' | 'failed' {
     prepareRenderer()
     const t = this.torvane
     const config = mergeConfig<MapConfig>(defaultMapConfig, appMapOverrides)
     const style = config.styles[config.default_style_index].styleUrl
     const centre: [number, number] = hasMappableLocation({ location: [t.longitude, t.latitude] }) ? [t.longitude, t.latitude] : [0, 0]
-    const map = new MapLibreMap({
-      container,
-      center: centre,
-      zoom: MAP_ZOOM,
-      style,
-      // The screenshot reads the canvas after drawing.
-      canvasContextAttributes: { preserveDrawingBuffer: true },
-      transformRequest: (url, type) => ({ url: archiveStyleRequest(url, type) ?? withAccessToken(mapSettings, url) }),
-    })
+    let map: MapLibreMap
+    try {
+      map = new MapLibreMap({
+        container,
+        center: centre,
+        zoom: MAP_ZOOM,
+        style,
+        // The screenshot reads the canvas after drawing.
+        canvasContextAttributes: { preserveDrawingBuffer: true },
+        transformRequest: (url, type) => ({ url: archiveStyleRequest(url, type) ?? withAccessToken(mapSettings, url) }),
+      })
+    } catch (e) {
+      console.warn('map not created:', e)
+      if (e instanceof GPUInitializationError) return 'no-webgl'
+      createToast('danger', key('createToast.Error'), text(e instanceof Error ? e.message : String(e)))
+      return 'failed'
+    }
+    document.addEventListener(SCAN_RESULT_COMING, this.onScanResult)
     noteShownStyle(map, style)
     this.map = map
     this.scan = new ScanDataLayer(map)
@@ -94,6 +114,7 @@ export class MapController {
 
     map.on('styledataloading', () => this.scan?.styleGone())
     map.once('load', () => this.onMapLoad(map))
+    return 'ok'
   }
 
   private onMapLoad(map: MapLibreMap): void {
@@ -103,10 +124,13 @@ export class MapController {
     const manager = new QuorlithMaps(map, appMapOverrides)
     this.manager = manager
     map.on('style.load', () => this.fixLayers())
+    map.on(LAYER_UNAVAILABLE_EVENT as never, (e: LayerUnavailableEvent) => createToast('warning', key(UNAVAILABLE_TEXT[e.layer])))
     window.quorlithMaps = manager
     manager.setRenderingMode('ACCURATE_LOBES')
     this.drawCell()
     map.on('click', (e) => this.onClick(e))
+    // A position that came while the style was loading moved only the marker.
+    this.follow()
     this.setMapSourceData()
     console.log('Map loaded successfully.')
   }
@@ -172,14 +196,14 @@ export class MapController {
     })
   }
 
-  /** Follows the device's position (while shown). */
+  /** Follows the device's position (while shown): the marker, and the view once the map has loaded. */
   follow(): void {
     if (!this.active) return
     const t = this.torvane
     const at: [number, number] = [t.longitude, t.latitude]
     if (!hasMappableLocation({ location: at })) return
     this.marker?.setLngLat(at)
-    if (this.loaded) this.map?.setCenter(at)
+    if (this.loaded && this.followView) this.map?.setCenter(at)
   }
 
   activate(): void {

@@ -277,12 +277,12 @@ describe('rendering control on the layer manager', () => {
 
     map.setStyle('/map/styles/dark.json', { diff: false })
     map.finishStyle(labelled, false)
-    map.terrain = null
+    map.terrainSpec = null
     await vi.advanceTimersByTimeAsync(300)
     expect([map.getLayer(BUILDINGS_LAYER_ID), map.getSource(TERRAIN_SOURCE_ID)]).toEqual([undefined, undefined])
     map.styleLoaded = true
     await vi.advanceTimersByTimeAsync(100)
     expect(map.getLayer(BUILDINGS_LAYER_ID)!.paint).toMatchObject({ 'fill-extrusion-opacity': 0.5 })
-    expect([map.terrain, isOn(control.terrainBtn!), isOn(control.buildingsBtn!)]).toEqual([{ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 }, true, true])
+    expect([map.terrainSpec, isOn(control.terrainBtn!), isOn(control.buildingsBtn!)]).toEqual([{ source: TERRAIN_SOURCE_ID, exaggeration: 1.5 }, true, true])
   })
 })

@@ -46,7 +46,9 @@ export class FakeMap {
   glyphs: string | undefined
   styleLoaded = true
   mapLoaded = true
-  terrain: { source: string; exaggeration?: number } | null = null
+  terrainSpec: { source: string; exaggeration?: number } | null = null
+  /** Terrain heights whose elevation tiles have loaded, by "longitude,latitude". */
+  readonly dem = new Map<string, number>()
   readonly terrainCalls: unknown[] = []
   readonly styleCalls: [string, unknown][] = []
   readonly controls: [unknown, string][] = []
@@ -195,16 +197,23 @@ export class FakeMap {
   // --- terrain, controls, camera ---
   setTerrain(spec: { source: string; exaggeration?: number } | null): this {
     this.terrainCalls.push(spec)
-    this.terrain = spec
+    this.terrainSpec = spec
     return this
   }
 
   getTerrain() {
-    return this.terrain
+    return this.terrainSpec
   }
 
-  queryTerrainElevation(): number | null {
-    return this.terrain ? 123 : null
+  /** As the renderer's: 0 where the elevation tile has not loaded. */
+  queryTerrainElevation([lng, lat]: [number, number]): number | null {
+    return this.terrainSpec ? (this.dem.get(`${lng},${lat}`) ?? 0) : null
+  }
+
+  /** The renderer's terrain, there while one is set. */
+  get terrain() {
+    if (!this.terrainSpec) return null
+    return { getDrawnElevationForLngLat: ({ lng, lat }: { lng: number; lat: number }) => this.dem.get(`${lng},${lat}`) }
   }
 
   /** The renderer's own controls need the renderer; ours are added for real. */

@@ -250,6 +250,19 @@ describe('the scan screen mid-scan on a phone', () => {
         if (v.overflows) overflowing++
       }
       if (width === 320) {
+        // The notice of a longer list is read without scrolling sideways.
+        await page.evaluate(() => Object.assign((window as unknown as { torvane: object }).torvane, { moreWifi: true, moreBlue: true }))
+        for (const list of ['wifi', 'blue']) {
+          const notice = page.locator(`.${list}-table .more-row td`)
+          await notice.scrollIntoViewIfNeeded()
+          const [left, right] = await notice.evaluate((td) => {
+            const range = document.createRange()
+            range.selectNodeContents(td)
+            const lines = [...range.getClientRects()]
+            return [Math.min(...lines.map((r) => r.left)), Math.max(...lines.map((r) => r.right))]
+          })
+          expect([left >= 0, right <= width], `${list}: notice of a longer list inside the screen`).toEqual([true, true])
+        }
         for (const h of await headerLines(page)) {
           expect(Math.max(...h.centres) - Math.min(...h.centres), `${h.title}: toggle, title and counter on one line`).toBeLessThan(4)
           expect(h.inOrder, `${h.title}: toggle, title and counter side by side inside the header`).toBe(true)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, toast, useBrowser } from './browser'
+import { connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
+import { scanEverything } from './scanPage'
 
 const browser = useBrowser()
 
@@ -185,5 +186,46 @@ describe('scan screen', () => {
     await page.locator('.blue-table').waitFor()
     expect(await device(page, (t) => [t.restart, t.technologies, t.fileName])).toEqual([true, ['', 'wifi', 'blue'], 'walk_resumed'])
     expect(await page.locator('.result-section').count()).toBe(2)
+  })
+
+  it('highlights the survey and 2G cells of interest, and a graded first column keeps its level colour', async () => {
+    const context = await browser.context({ viewport: { width: 412, height: 915 } })
+    const page = await openApp(context)
+    await scanner(page)
+    // The scanner holds a GSM survey cell and a 2G active-set cell, and streams them to the phone.
+    await sim(page, (s) => s.cells.replace(['222-10-06189-12223;manual_complete;222;10;06189;12223;;0;0;0;360;', '222-01-06189-12223;manual_complete;222;01;06189;12223;;0;0;0;360;']))
+    await connect(page)
+    await page.waitForFunction(() => (window as unknown as { torvane: { interestedCell: unknown[] } }).torvane.interestedCell.length === 2)
+    await scanEverything(page, ['.survey-GSM td.bg-warning', '.active-table td.bg-warning'])
+
+    const marked = await page.locator('td.bg-warning').evaluateAll((tds) =>
+      tds.map((td) => [td.closest('.survey-GSM, .active-table') ? 'table' : 'elsewhere', td.querySelector('input')!.value, getComputedStyle(td).backgroundColor]),
+    )
+    expect(marked).toEqual([
+      ['table', '222-10-06189-12223', 'rgb(255, 159, 67)'],
+      ['table', '222-01-06189-12223', 'rgb(255, 159, 67)'],
+    ])
+
+    // Only the graded column left in front: its cells keep the colour of their level.
+    const rgb = (h: string) => `rgb(${[1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)).join(', ')})`
+    const cases: { section: string; untick: string[]; table: string; scale: Record<string, string> }[] = [
+      { section: '.available-section', untick: ['Cell code', 'ARFCN/Band', 'Frequency downlink'], table: '.survey-table', scale: { exc: '#1d7a1d', good: '#eda004', dis: '#f06a30', bad: '#b82222' } },
+      { section: '.active-section', untick: ['Cell code', 'Technology', 'ARFCN', 'Band'], table: '.active-table', scale: { exc: '#abebab', good: '#7a9618', dis: '#f59d77', bad: '#f06a30' } },
+      {
+        section: '.wifi-section',
+        untick: ['MAC Address', 'Network'],
+        table: '.wifi-table',
+        scale: { worse: '#b82222', bad: '#f06a30', unstable: '#eda004', good: '#7a9618', excellent: '#1d7a1d', best: '#abebab' },
+      },
+    ]
+    for (const { section, untick, table, scale } of cases) {
+      await page.locator(section).getByRole('button', { name: 'Choose columns' }).first().click()
+      for (const name of untick) await dialog(page).getByRole('checkbox', { name, exact: true }).uncheck()
+      await dialog(page).getByRole('button', { name: 'Close' }).click()
+      await dialog(page).waitFor({ state: 'detached' })
+      const firsts = await page.locator(`${table} tbody tr:not(.count-row, .more-row) > td:first-child`).evaluateAll((tds) => tds.map((td) => [td.className.split(' ').pop(), getComputedStyle(td).backgroundColor]))
+      expect(firsts.length, table).toBeGreaterThan(0)
+      for (const [grade, background] of firsts) expect([table, grade, background]).toEqual([table, grade, rgb(scale[grade!] ?? '#000000')])
+    }
   })
 })

@@ -1,9 +1,11 @@
 // The smallest phones the app serves, 320 × 640, in the three languages: on every route the
 // footer's six labels stand apart, no status tile's text runs out of its tile and the header's
-// title keeps clear of its icon; the start-up block keeps its bar and its line in shape.
+// title keeps clear of its icon; the start-up block keeps its bar and its line in shape. Mid-scan,
+// from 412 px down to 320 px, each live table keeps its code and its level in view.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { device, openApp, sim, useBrowser } from './browser'
+import { fastScanner, scanEverything } from './scanPage'
 
 const browser = useBrowser()
 
@@ -148,5 +150,140 @@ describe('a phone of 320 × 640', () => {
       expectNothingCut(route, await layout(page))
     }
     expect(await device(page, (t) => t.connected)).toBe(true)
+  })
+})
+
+interface TableView {
+  table: string
+  titles: string[]
+  /** Columns, by their place in the table, wholly inside the viewport and the table's scroll box. */
+  inView: number[]
+  overflows: boolean
+  /** The edge shadow that says the table scrolls on. */
+  cue: boolean
+}
+
+/** Every live table of the scan screen as it stands now. */
+function tableViews(page: Page): Promise<TableView[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.live-table')].map((table) => {
+      const scroller = table.closest('.table-scroll')!
+      const box = scroller.getBoundingClientRect()
+      const [left, right] = [Math.max(0, box.left), Math.min(innerWidth, box.right)]
+      const heads = [...table.querySelectorAll('thead th')]
+      const cue = getComputedStyle(scroller.parentElement!, '::after')
+      return {
+        table: table.closest('.survey-group')?.classList[1] ?? ['active', 'wifi', 'blue'].find((k) => table.closest(`.${k}-table`))!,
+        titles: heads.map((th) => th.textContent!.trim()),
+        inView: heads.flatMap((th, i) => {
+          const b = th.getBoundingClientRect()
+          return b.left >= left - 0.5 && b.right <= right + 0.5 ? [i] : []
+        }),
+        overflows: scroller.scrollWidth > scroller.clientWidth + 1,
+        cue: cue.content !== 'none' && cue.display !== 'none' && Number(cue.opacity) > 0,
+      }
+    }),
+  )
+}
+
+/** Columns that must be in view with the default columns on: the code and the level, and at 412 px every column of the five-column tables. */
+const IN_VIEW: [number, Record<string, number[]>][] = [
+  [412, { 'survey-LTE': [0, 1, 2, 3, 4], 'survey-UMTS': [0, 1, 2, 3, 4], 'survey-GSM': [0, 1, 2, 3, 4], active: [0, 4], wifi: [0, 1, 2, 3, 4], blue: [0, 1, 2, 3, 4] }],
+  [360, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], active: [0, 4], wifi: [0, 2], blue: [0, 2] }],
+  [320, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], wifi: [0, 2], blue: [0, 2] }],
+]
+
+/** Each whole cell code of the serving-cell cards, with the number of lines it takes. */
+function cardCodes(page: Page): Promise<{ code: string; lines: number }[]> {
+  return page.evaluate(() => {
+    const found: { code: string; lines: number }[] = []
+    for (const line of document.querySelectorAll('.serving-card .line.code')) {
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        for (const m of node.data.matchAll(/\d+-\d+-\d+-\d+/g)) {
+          const range = document.createRange()
+          range.setStart(node, m.index)
+          range.setEnd(node, m.index + m[0].length)
+          found.push({ code: m[0], lines: new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size })
+        }
+      }
+    }
+    return found
+  })
+}
+
+/** Each section header's toggle, title and counter: their vertical centres and whether they stand in a row. */
+function headerLines(page: Page): Promise<{ title: string; centres: number[]; inOrder: boolean }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.result-section .section-header')].map((header) => {
+      const boxes = ['.toggle', '.title', '.count'].map((s) => header.querySelector(s)!.getBoundingClientRect())
+      const outer = header.getBoundingClientRect()
+      return {
+        title: header.querySelector('.title')!.textContent ?? '',
+        centres: boxes.map((b) => (b.top + b.bottom) / 2),
+        inOrder: boxes.every((b, i) => b.left >= (i === 0 ? outer.left : boxes[i - 1].right) - 0.5) && boxes[2].right <= outer.right + 0.5,
+      }
+    }),
+  )
+}
+
+describe('the scan screen mid-scan on a phone', () => {
+  it.each(['en', 'it', 'es'])('in "%s": each table keeps its code and its level in view and says when it scrolls on; headers keep one line, card codes stay whole', async (locale) => {
+    const context = await browser.context({ viewport: { width: 412, height: 800 }, locale })
+    const page = await openApp(context)
+    await fastScanner(page)
+    await connect(page)
+    await scanEverything(page, ['.slot-2 .card-body[data-kind="lte"]'])
+
+    let overflowing = 0
+    for (const [width, wanted] of IN_VIEW) {
+      await page.setViewportSize({ width, height: 800 })
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const views = await tableViews(page)
+      expect(views.map((v) => v.table)).toEqual(['survey-LTE', 'survey-UMTS', 'survey-GSM', 'active', 'wifi', 'blue'])
+      for (const [i, v] of views.entries()) {
+        const needed = (wanted[v.table] ?? []).map((c) => v.titles[c])
+        expect(v.inView.map((c) => v.titles[c]), `${width} px, ${v.table}: in view`).toEqual(expect.arrayContaining(needed))
+        // A section off screen is not laid out: its cue follows once it is scrolled into view.
+        await page.locator('.live-table').nth(i).scrollIntoViewIfNeeded()
+        await expect.poll(async () => (await tableViews(page))[i].cue, { message: `${width} px, ${v.table}: scroll cue while columns overflow` }).toBe(v.overflows)
+        if (v.overflows) overflowing++
+      }
+      if (width === 320) {
+        // The notice of a longer list is read without scrolling sideways.
+        await page.evaluate(() => Object.assign((window as unknown as { torvane: object }).torvane, { moreWifi: true, moreBlue: true }))
+        for (const list of ['wifi', 'blue']) {
+          const notice = page.locator(`.${list}-table .more-row td`)
+          await notice.scrollIntoViewIfNeeded()
+          const [left, right] = await notice.evaluate((td) => {
+            const range = document.createRange()
+            range.selectNodeContents(td)
+            const lines = [...range.getClientRects()]
+            return [Math.min(...lines.map((r) => r.left)), Math.max(...lines.map((r) => r.right))]
+          })
+          expect([left >= 0, right <= width], `${list}: notice of a longer list inside the screen`).toEqual([true, true])
+        }
+        for (const h of await headerLines(page)) {
+          expect(Math.max(...h.centres) - Math.min(...h.centres), `${h.title}: toggle, title and counter on one line`).toBeLessThan(4)
+          expect(h.inOrder, `${h.title}: toggle, title and counter side by side inside the header`).toBe(true)
+        }
+      }
+      if (width === 412) {
+        const codes = await cardCodes(page)
+        expect(codes.length, 'codes in the cards').toBeGreaterThanOrEqual(3)
+        for (const { code, lines } of codes) expect(lines, `${code} on one line`).toBe(1)
+      }
+    }
+    expect(overflowing, 'some table scrolls at the narrowest widths').toBeGreaterThan(0)
+
+    // Scrolled to its end, the 2G table keeps its code in view and has nothing more to say.
+    await page.locator('.active-table .live-table').scrollIntoViewIfNeeded()
+    await page.locator('.active-table .live-table').evaluate((t) => {
+      const s = t.closest('.table-scroll')!
+      s.scrollLeft = s.scrollWidth
+    })
+    await expect.poll(async () => (await tableViews(page)).find((v) => v.table === 'active')!.cue).toBe(false)
+    const active = (await tableViews(page)).find((v) => v.table === 'active')!
+    expect(active.inView).toEqual(expect.arrayContaining([0, active.titles.length - 1]))
   })
 })

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenFindings, withoutTransitions, type Exception } from './a11y'
 import { connect, openApp, sim, useBrowser } from './browser'
-import { closeDialogs, dialogsWhen, openDialog, show } from './dialogs'
+import { closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
 
 const browser = useBrowser()
 
@@ -70,16 +70,6 @@ const fastScanner = (page: Page) =>
 async function connectReady(page: Page): Promise<void> {
   await connect(page)
   await page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
-}
-
-async function startScan(page: Page, surveys = false): Promise<void> {
-  await show(page, '/scan')
-  await closeDialogs(page)
-  if (surveys) await page.locator('input[name="availableCell"]').check()
-  // The 5-second task names the file and gives the start its clock text.
-  await page.waitForFunction(() => (window as unknown as { torvane: { fileName: string } }).torvane.fileName !== '', undefined, { timeout: 10_000 })
-  await page.locator('.scan-button').click()
-  await page.locator('.scan-screen.scanning').waitFor()
 }
 
 describe('legibility and thumb-sized controls', () => {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { device, openApp, sim, useBrowser } from './browser'
-import { DIALOGS, closeDialogs, dialogsWhen, openDialog, show } from './dialogs'
+import { DIALOGS, closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
 import { faintMarks } from './a11y'
 
 const browser = useBrowser()
@@ -233,16 +233,6 @@ function coveredByToast(page: Page): Promise<string[]> {
   })
 }
 
-const tap = (page: Page, selector: string) => page.locator(selector).click()
-
-async function startScan(page: Page): Promise<void> {
-  await show(page, '/scan')
-  await closeDialogs(page)
-  await page.waitForFunction(() => (window as unknown as { torvane: { fileName: string } }).torvane.fileName !== '', undefined, { timeout: 10_000 })
-  await tap(page, '.scan-button')
-  await page.locator('.scan-screen.scanning').waitFor()
-}
-
 describe('dialogs, tiles and toasts on a phone of 320 × 640', () => {
   it.each(['en', 'it', 'es'])('in "%s": dialogs keep their actions in view, tiles line up, a toast covers nothing and a tap takes it away', async (locale) => {
     const context = await browser.context({ viewport: { width: 320, height: 640 }, locale })
@@ -276,7 +266,7 @@ describe('dialogs, tiles and toasts on a phone of 320 × 640', () => {
     await show(page, '/scan')
     await closeDialogs(page)
     expect(await coveredByToast(page)).toEqual([])
-    await tap(page, '.toast')
+    await page.locator('.toast').click()
     await page.locator('.toast').waitFor({ state: 'detached' })
 
     await startScan(page)

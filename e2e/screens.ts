@@ -1,4 +1,5 @@
-// The app's dialogs as a user opens them, in any language: the route to show, then the tap.
+// The app's screens and dialogs as a user opens them, in any language, and a scan started as a
+// user starts one.
 import type { Page } from 'playwright-core'
 
 export interface DialogOpener {
@@ -68,4 +69,17 @@ export async function closeDialogs(page: Page): Promise<void> {
     await page.keyboard.press('Escape')
     await page.locator('dialog[open]').first().waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined)
   }
+}
+
+/**
+ * Starts a scan from the scan screen once the 5-second task has named its file; `surveys` turns
+ * the available cells on first (a scanner without a SIM in slot A1 offers them).
+ */
+export async function startScan(page: Page, surveys = false): Promise<void> {
+  await show(page, '/scan')
+  await closeDialogs(page)
+  if (surveys) await page.locator('input[name="availableCell"]').check()
+  await page.waitForFunction(() => (window as unknown as { torvane: { fileName: string } }).torvane.fileName !== '', undefined, { timeout: 10_000 })
+  await page.locator('.scan-button').click()
+  await page.locator('.scan-screen.scanning').waitFor()
 }

@@ -66,6 +66,12 @@ const fastScanner = (page: Page) =>
     s.cells.replace(['222-10-0004822-135;auto;222;10;0004822;135;;45.4642;9.19;240;65;', '222-88-0004802-000;auto;222;88;0004802;000;;45.465;9.1925;120;60;'])
   })
 
+/** The relative luminance of a CSS rgb() colour. */
+function luminance(colour: string): number {
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number).map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
 /** Connects and waits until the scanner is ready, when the scan screen opens its APN notice. */
 async function connectReady(page: Page): Promise<void> {
   await connect(page)
@@ -83,6 +89,14 @@ describe('legibility and thumb-sized controls', () => {
     await page.waitForFunction(() => (window as unknown as { torvane: { interestedCell: unknown[] } }).torvane.interestedCell.length === 2)
     found.push(...(await routesAndDialogs(page, false, ROUTES)))
     expect(found).toEqual([])
+
+    // In the dark scheme the presets chosen for the SIMs stand out without a glare of pale yellow.
+    await show(page, '/APNlist')
+    await page.emulateMedia({ colorScheme: 'dark' })
+    const grounds = await page.locator('.summary-line, tr.colorY > td').evaluateAll((cells) => cells.map((c) => getComputedStyle(c).backgroundColor))
+    await page.emulateMedia({ colorScheme: 'light' })
+    expect(grounds.length).toBeGreaterThan(2)
+    for (const ground of grounds) expect(luminance(ground), ground).toBeLessThan(0.1)
   }, 120_000)
 
   it('while a scan runs: the 2G active set, then the surveys', async () => {

@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { device, openApp, sim, useBrowser } from './browser'
 import { fastScanner, scanEverything } from './scanPage'
+import { DIALOGS, closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
+import { faintMarks } from './a11y'
 
 const browser = useBrowser()
 
@@ -98,15 +100,6 @@ function routesOf(page: Page): Promise<string[]> {
   })
 }
 
-async function show(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (p) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } } }).__vue_app__
-    await app.config.globalProperties.$router.push(p)
-  }, path)
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))))
-}
-
 /** Connects through the connect screen, whatever its language, and the simulated chooser. */
 async function connect(page: Page): Promise<void> {
   await page.locator('section.connect button').click()
@@ -182,6 +175,22 @@ function tableViews(page: Page): Promise<TableView[]> {
         overflows: scroller.scrollWidth > scroller.clientWidth + 1,
         cue: cue.content !== 'none' && cue.display !== 'none' && Number(cue.opacity) > 0,
       }
+    }),
+  )
+}
+
+interface TileBox {
+  top: number
+  height: number
+  ring: number
+}
+
+/** The status tiles: where each starts, how tall it is, and where its ring starts. */
+function tileBoxes(page: Page): Promise<TileBox[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.info-box')].map((tile) => {
+      const box = tile.getBoundingClientRect()
+      return { top: box.top, height: box.height, ring: tile.querySelector('.ring')!.getBoundingClientRect().top }
     }),
   )
 }
@@ -285,5 +294,143 @@ describe('the scan screen mid-scan on a phone', () => {
     await expect.poll(async () => (await tableViews(page)).find((v) => v.table === 'active')!.cue).toBe(false)
     const active = (await tableViews(page)).find((v) => v.table === 'active')!
     expect(active.inView).toEqual(expect.arrayContaining([0, active.titles.length - 1]))
+  })
+})
+
+/** The tiles of a row share one height, and their rings stand at one height. */
+function expectRowsInLine(tiles: TileBox[], where: string): void {
+  const rows = new Map<number, TileBox[]>()
+  for (const tile of tiles) rows.set(Math.round(tile.top), [...(rows.get(Math.round(tile.top)) ?? []), tile])
+  for (const [top, row] of rows) {
+    for (const tile of row) {
+      expect(tile.height, `${where}: tiles of the row at ${top} px as tall`).toBeCloseTo(row[0].height, 0)
+      expect(tile.ring, `${where}: rings of the row at ${top} px at one height`).toBeCloseTo(row[0].ring, 0)
+    }
+  }
+}
+
+/**
+ * Where the open dialog's action row stands, with the dialog scrolled to its top and to its end:
+ * inside the window and inside the dialog both times, or what is wrong.
+ */
+function actionRowProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('dialog[open]')!
+    const row = dialog.querySelector('.modal-content > .dialog-buttons:last-child')
+    if (!row) return ['no action row at the end']
+    const problems: string[] = []
+    for (const end of ['top', 'end'] as const) {
+      dialog.scrollTop = end === 'top' ? 0 : dialog.scrollHeight
+      const frame = dialog.getBoundingClientRect()
+      const box = row.getBoundingClientRect()
+      const top = Math.max(0, frame.top)
+      const bottom = Math.min(innerHeight, frame.bottom)
+      if (box.top < top - 0.5 || box.bottom > bottom + 0.5) problems.push(`scrolled to its ${end}: row at ${box.top.toFixed(0)}–${box.bottom.toFixed(0)}, dialog shows ${top.toFixed(0)}–${bottom.toFixed(0)}`)
+      for (const button of row.querySelectorAll('button, a')) {
+        const b = button.getBoundingClientRect()
+        if (b.left < -0.5 || b.right > innerWidth + 0.5) problems.push(`"${button.textContent?.trim()}" off the side`)
+      }
+    }
+    dialog.scrollTop = 0
+    return problems
+  })
+}
+
+/** The location dialog: no empty row, and every source label beside its mark on all its lines. */
+function locationProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('dialog[open]')!
+    const problems: string[] = []
+    for (const row of dialog.querySelectorAll('li')) if (!row.textContent?.trim() && !row.querySelector('svg')) problems.push('an empty row')
+    for (const row of dialog.querySelectorAll('li.source')) {
+      const mark = row.querySelector('.mark')!.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(row)
+      range.setStartAfter(row.querySelector('.mark')!)
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0)
+      for (const line of lines) if (line.left < mark.right) problems.push(`"${row.textContent?.trim()}" runs under its mark`)
+      if (lines.some((l) => Math.abs(l.left - lines[0].left) > 1)) problems.push(`"${row.textContent?.trim()}" loses its indent`)
+    }
+    return problems
+  })
+}
+
+/** Controls that the toast covers. */
+function coveredByToast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const toast = document.querySelector('.toast')!.getBoundingClientRect()
+    const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="switch"]')
+    return [...controls]
+      .filter((c) => !c.closest('.toasts') && c.checkVisibility())
+      .filter((c) => {
+        const b = c.getBoundingClientRect()
+        return b.width > 0 && b.left < toast.right && b.right > toast.left && b.top < toast.bottom && b.bottom > toast.top
+      })
+      .map((c) => c.outerHTML.slice(0, 80))
+  })
+}
+
+describe('dialogs, tiles and toasts on a phone of 320 × 640', () => {
+  it.each(['en', 'it', 'es'])('in "%s": dialogs keep their actions in view, tiles line up, a toast covers nothing and a tap takes it away', async (locale) => {
+    const context = await browser.context({ viewport: { width: 320, height: 640 }, locale })
+    const page = await openApp(context)
+    await sim(page, (s) => {
+      s.state.bootMs = 0
+      s.scan.intervalMs = 20
+    })
+    await connect(page)
+    await page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
+    await page.locator('.info-box').nth(5).waitFor()
+    expectRowsInLine(await tileBoxes(page), locale)
+
+    // No position yet: the location dialog has rows without a value, and its marks are all empty.
+    await openDialog(page, DIALOGS.find((d) => d.name === 'location')!)
+    expect(await locationProblems(page)).toEqual([])
+    expect(await faintMarks(page, [], '.mark:not(.on)')).toEqual([])
+    await closeDialogs(page)
+
+    for (const dialog of dialogsWhen(false)) {
+      await openDialog(page, dialog)
+      expect(await actionRowProblems(page), dialog.name).toEqual([])
+      await closeDialogs(page)
+    }
+
+    // A toast on one screen and then the next covers none of their controls; a tap takes it away.
+    await show(page, '/')
+    await page.evaluate(() => void (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+    await page.locator('.toast:not(.toast-enter-active)').waitFor()
+    expect(await coveredByToast(page)).toEqual([])
+    await show(page, '/scan')
+    await closeDialogs(page)
+    expect(await coveredByToast(page)).toEqual([])
+    await page.locator('.toast').click()
+    await page.locator('.toast').waitFor({ state: 'detached' })
+
+    await startScan(page)
+    await page.locator('.result-section .choose').first().waitFor()
+    for (const dialog of DIALOGS.filter((d) => d.scanning)) {
+      await openDialog(page, dialog)
+      expect(await actionRowProblems(page), dialog.name).toEqual([])
+      await closeDialogs(page)
+    }
+  })
+})
+
+describe('a tablet of 1024 × 768', () => {
+  it('keeps every screen but the map to one content width, and the tiles of a row in line', async () => {
+    const context = await browser.context({ viewport: { width: 1024, height: 768 } })
+    const page = await openApp(context)
+    await sim(page, (s) => (s.state.bootMs = 0))
+    await connect(page)
+    await page.locator('.info-box').nth(5).waitFor()
+    expectRowsInLine(await tileBoxes(page), 'tablet')
+    const widths: Record<string, number> = {}
+    for (const route of await routesOf(page)) {
+      await show(page, route)
+      widths[route] = await page.evaluate(() => [...document.querySelectorAll('#content > section')].find((s) => s.checkVisibility())!.getBoundingClientRect().width)
+    }
+    const { '/map': map, ...screens } = widths
+    expect(map, 'the map takes the whole width').toBe(1024)
+    expect(new Set(Object.values(screens)), JSON.stringify(widths)).toEqual(new Set([Object.values(screens)[0]]))
   })
 })

@@ -14,7 +14,9 @@ export interface Finding {
 export interface Exception {
   rule: string
   /** Matched against the finding's target: axe's selector of the node, or the element's path. */
-  target: RegExp
+  target?: RegExp
+  /** Or the elements (a CSS selector) that axe leaves out of this rule. */
+  element?: string
   reason: string
 }
 
@@ -25,26 +27,31 @@ export interface Exception {
  * is transparent until pressed.
  */
 export async function axeFindings(page: Page, exceptions: readonly Exception[] = []): Promise<Finding[]> {
-  // The two rules by name (WCAG 2 AA and 2.2 AA): options() replaces what withRules() sets, so it goes
-  // first. The app has no frames, so axe runs in the page itself rather than finishing in a new one:
-  // half the time.
-  const result = await new AxeBuilder({ page })
-    // Check options ride in the run options, which axe's types do not spell out.
-    .options({ checks: { 'color-contrast': { options: { ignorePseudo: true } } } } as RunOptions)
-    .withRules(['color-contrast', 'target-size'])
-    .setLegacyMode(true)
-    .analyze()
   const measuredBelow = (n: NodeResult): boolean => {
     const data = n.any[0]?.data as { contrastRatio?: number; expectedContrastRatio?: string } | undefined
     return !!data?.contrastRatio && data.contrastRatio < parseFloat(data.expectedContrastRatio ?? '4.5')
   }
-  const nodes = [
-    ...result.violations.flatMap((v) => v.nodes.map((n) => [v.id, n] as const)),
-    ...result.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.filter(measuredBelow).map((n) => [v.id, n] as const)),
-  ]
+  const nodes: (readonly [string, NodeResult])[] = []
+  // One pass a rule (WCAG 2 AA and 2.2 AA), so that the elements an exception lets off a rule
+  // are left out of that rule alone. options() replaces what withRules() sets, so it goes first.
+  // The app has no frames, so axe runs in the page itself rather than finishing in a new one: half
+  // the time.
+  for (const rule of ['color-contrast', 'target-size']) {
+    let builder = new AxeBuilder({ page })
+      // Check options ride in the run options, which axe's types do not spell out.
+      .options({ checks: { 'color-contrast': { options: { ignorePseudo: true } } } } as RunOptions)
+      .withRules([rule])
+      .setLegacyMode(true)
+    for (const e of exceptions) if (e.rule === rule && e.element) builder = builder.exclude(e.element)
+    const result = await builder.analyze()
+    nodes.push(
+      ...result.violations.flatMap((v) => v.nodes.map((n) => [v.id, n] as const)),
+      ...result.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.filter(measuredBelow).map((n) => [v.id, n] as const)),
+    )
+  }
   return nodes
     .map(([rule, n]) => ({ rule, target: n.target.join(' '), detail: n.failureSummary?.split('\n').slice(1).join(' ').trim() || JSON.stringify(n.any[0]?.data) }))
-    .filter((f) => !exceptions.some((e) => e.rule === f.rule && e.target.test(f.target)))
+    .filter((f) => !exceptions.some((e) => e.rule === f.rule && !!e.target?.test(f.target)))
 }
 
 /** The controls a thumb must hit: buttons, links, check boxes, switches, radios, selects and editable fields. */
@@ -132,7 +139,12 @@ export async function screenFindings(page: Page, exceptions: readonly Exception[
  * a toast half faded in or an icon half way to its new colour.
  */
 export function withoutTransitions(page: Page): Promise<unknown> {
-  return page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' })
+  // A constructed sheet, which the page's style policy lets through where a <style> tag is refused.
+  return page.evaluate(() => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync('*, *::before, *::after { transition: none !important; }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+  })
 }
 
 /** Waits while an animation of opacity or colour runs (a transition once the page has none). */
@@ -226,5 +238,5 @@ export async function faintMarks(page: Page, exceptions: readonly Exception[] = 
     }
     return out
   }, edges)
-  return found.filter((f) => !exceptions.some((e) => e.rule === f.rule && e.target.test(f.target)))
+  return found.filter((f) => !exceptions.some((e) => e.rule === f.rule && !!e.target?.test(f.target)))
 }

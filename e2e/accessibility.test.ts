@@ -25,6 +25,11 @@ const EXCEPTIONS: readonly Exception[] = [
     target: /svg\.[^ ]*\bc-(success|warning)\b/,
     reason: 'status icons and marks keep the shared status colours green #10ac84 and amber #ff9f43, about 2.9:1 and 2:1 on white',
   },
+  {
+    rule: 'target-size',
+    element: '.live-table input[readonly]',
+    reason: 'the live tables show codes, addresses and names in read-only text fields, text to read and copy rather than controls; rows as tall as a 24 px target would cost the phone half its rows',
+  },
 ]
 
 /** The findings of what the page shows now, in both schemes, at each of `phones`. */

@@ -98,9 +98,12 @@ function startProbe(page: Page): Promise<void> {
 
 const stopProbe = (page: Page) => page.evaluate(() => window.stopProbe!())
 
-/** Two frames after the condition holds, so the rows are drawn. */
-async function drawn(page: Page, condition: string): Promise<void> {
-  await page.waitForFunction(condition, undefined, { timeout: 120_000, polling: 'raf' })
+/**
+ * Two frames after the condition holds, so the rows are drawn. A function, not a text: the page's
+ * policy refuses text to evaluate.
+ */
+async function drawn(page: Page, condition: (arg: string) => boolean, arg = ''): Promise<void> {
+  await page.waitForFunction(condition, arg, { timeout: 120_000, polling: 'raf' })
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
@@ -109,7 +112,7 @@ async function pagedTasks(page: Page): Promise<{ firstSave: Longest; laterSave: 
   await page.getByRole('button', { name: 'Filter by' }).click()
   await startProbe(page)
   await page.locator('dialog[open]').getByRole('button', { name: 'Save' }).click()
-  await drawn(page, "document.querySelectorAll('tbody tr').length === 200")
+  await drawn(page, () => document.querySelectorAll('tbody tr').length === 200)
   const firstSave = await stopProbe(page)
 
   const firstRow = await page.locator('tbody tr').first().innerText()
@@ -117,12 +120,12 @@ async function pagedTasks(page: Page): Promise<{ firstSave: Longest; laterSave: 
   await page.locator('dialog[open]').getByLabel('Order by').selectOption('Power')
   await startProbe(page)
   await page.locator('dialog[open]').getByRole('button', { name: 'Save' }).click()
-  await drawn(page, `document.querySelector('tbody tr')?.innerText !== ${JSON.stringify(firstRow)}`)
+  await drawn(page, (first) => (document.querySelector('tbody tr') as HTMLElement | null)?.innerText !== first, firstRow)
   const laterSave = await stopProbe(page)
 
   await startProbe(page)
   await page.locator('.pages button').nth(1).click()
-  await drawn(page, "document.querySelector('.pages button[aria-current]')?.textContent.trim() === '2'")
+  await drawn(page, () => document.querySelector('.pages button[aria-current]')?.textContent?.trim() === '2')
   const pageChange = await stopProbe(page)
   return { firstSave, laterSave, pageChange }
 }
@@ -131,7 +134,7 @@ async function pagedTasks(page: Page): Promise<{ firstSave: Longest; laterSave: 
 async function growingTask(page: Page, target: number): Promise<Longest> {
   await page.getByRole('button', { name: 'Filter by' }).click()
   await page.locator('dialog[open]').getByRole('button', { name: 'Save' }).click()
-  await drawn(page, "document.querySelectorAll('tbody tr').length > 0")
+  await drawn(page, () => document.querySelectorAll('tbody tr').length > 0)
   await startProbe(page)
   while ((await page.locator('tbody tr').count()) < target) await page.mouse.wheel(0, 4_000)
   const longest = await stopProbe(page)

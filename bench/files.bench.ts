@@ -64,7 +64,7 @@ export default async (): Promise<BenchResult[]> => {
     for (let i = 0; i < ${FILES}; i++) sim.files.addFile('loaded_scans', '/survey_' + String(i).padStart(4, '0') + '.hvscan', 10000 + i * 37)
   }`)
   await benchConnect(page)
-  await page.waitForFunction('window.torvane.init === 1')
+  await page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
   // Marks the moment each listing's buffer reaches the screen.
   await page.evaluate(`{
     const t = window.torvane

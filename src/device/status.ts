@@ -304,11 +304,12 @@ async function readOutcome(t: Torvane, cmd: string, titles: { saved: string; fai
       createToast('success', key(titles.saved))
       return true
     }
-    reason = replyText(reply.msg)
+    // Masked before it is cut, or a password across the cut would show in part.
+    reason = replyText(withoutSecrets(replyText(reply.msg, Infinity), passwords))
   } catch (e) {
-    reason = String(e)
+    reason = withoutSecrets(String(e), passwords)
   }
-  createToast('danger', key(titles.failed), reason === '' ? undefined : text(withoutSecrets(reason, passwords)))
+  createToast('danger', key(titles.failed), reason === '' ? undefined : text(reason))
   return false
 }
 

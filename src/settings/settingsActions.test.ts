@@ -319,6 +319,23 @@ describe('Set from the preset list', () => {
     expect(sent()[1].data).toMatchObject({ apn1: 'mobile.vodafone.it', apn2: 'internet.it' })
   })
 
+  it('two quick presses both refused: the fields show what the scanner holds, not the first press', async () => {
+    replies.APNupdate = { ok: false, msg: 'busy' }
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', apn1: 'held.1', apn2: 'held.2' })
+    sendPreset(ctx, 1, APN_PRESETS[0])
+    sendPreset(ctx, 2, APN_PRESETS[4])
+    await settle()
+    expect([t.apn1, t.apn2]).toEqual(['held.1', 'held.2'])
+  })
+
+  it('a reason that runs past the toast\'s length never shows a part of the password', async () => {
+    replies.get_responceApn = { ok: false, msg: `${'x'.repeat(195)} S3cretPassword` }
+    const ctx = await connected({ simS1: '222100000000001', simS2: '' })
+    sendPreset(ctx, 1, { operator: 'Test', apn: 'web.test', user: 'u', psw: 'S3cretPassword' })
+    await settle()
+    expect(toastTexts().flat().join(' ')).not.toMatch(/S3cr/)
+  })
+
   it('refuses a field that cannot travel, before copying', async () => {
     const ctx = await connected({ simS1: '222100000000001', apn2: 'a,b' })
     expect(sendPreset(ctx, 1, APN_PRESETS[0])).toBe(false)

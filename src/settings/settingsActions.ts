@@ -6,6 +6,7 @@ import { createToast, key, text } from '../common/toast'
 import { isOk, type Reply } from '../device/commandLink'
 import { LinkError, NotConnectedError } from '../device/errors'
 import { textOf, withoutSecrets } from '../device/messageValues'
+import { updateApnList } from '../device/status'
 import type { Torvane } from '../device/Torvane'
 import {
   APN_KEYS,
@@ -36,14 +37,14 @@ export function dialogToast(): void {
   createToast('danger', key('createToast.updateFailed'), key('createToast.disconnect'))
 }
 
-/** Sends a command; a link that is gone ends it quietly (the link has said so), other failures give null too. */
+/** Sends a command: its reply, the link's failure, or null when there is no link (the caller says so). */
 async function send(t: Torvane, cmd: string, data: Record<string, string>): Promise<Reply | LinkError | null> {
   try {
     return await t.sendCommand(cmd, data)
   } catch (e) {
     if (e instanceof NotConnectedError) return null
     Logger.error(e)
-    return e instanceof LinkError ? e : null
+    return e instanceof LinkError ? e : new LinkError(String(e instanceof Error ? e.message : e))
   }
 }
 
@@ -108,29 +109,59 @@ function saveFailed(titleKey: string, reply: Reply | LinkError | null, passwords
 const sameTexts = <T extends object>(a: T, b: T): boolean => Object.keys(a).every((k) => a[k as keyof T] === b[k as keyof T])
 
 /**
+ * What the scanner holds while saves of one kind are under way: the values before the first of
+ * them, then those of each save it confirms. A failed save shows these again, so two quick saves
+ * that both fail never leave the first one's unsaved values on screen.
+ */
+function heldValues<T>() {
+  const held = new WeakMap<Torvane, { values: T; pending: number }>()
+  return {
+    begin(t: Torvane, before: T) {
+      const entry = held.get(t) ?? { values: before, pending: 0 }
+      entry.pending++
+      held.set(t, entry)
+      return entry
+    },
+    end(t: Torvane, entry: { pending: number }) {
+      if (--entry.pending === 0) held.delete(t)
+    },
+  }
+}
+const heldApn = heldValues<ApnTexts>()
+const heldFtp = heldValues<FtpTexts & { enableapn: boolean }>()
+
+/**
  * Sends "APNupdate" with the device object's fields as they stand; once the scanner accepts it,
  * reads the outcome back and drops the changed-SIM warnings. A refusal, a missing answer or a
- * save the scanner could not make is said, and the fields show again what they held before
+ * save the scanner could not make is said, and the fields show again what the scanner holds
  * (unless a later save has changed them since). Resolves true once the scanner has saved them.
  */
 export async function submitApnUpdate(t: Torvane, previous: ApnTexts): Promise<boolean> {
   const sent = apnTexts(t)
-  const passwords = [sent.passApn1, sent.passApn2, previous.passApn1, previous.passApn2]
+  const held = heldApn.begin(t, previous)
+  const passwords = [sent.passApn1, sent.passApn2, held.values.passApn1, held.values.passApn2]
   const restore = () => {
-    if (sameTexts(apnTexts(t), sent)) Object.assign(t, previous)
+    if (!sameTexts(apnTexts(t), sent)) return
+    Object.assign(t, held.values)
+    updateApnList(t)
   }
-  const reply = await send(t, 'APNupdate', apnUpdateRecord(t.simS1, t.simS2, t))
-  if (reply === null || reply instanceof LinkError || !isOk(reply)) {
-    saveFailed('createToast.errApnSave', reply, passwords, restore)
-    t.apnSettings = true
-    return false
+  try {
+    const reply = await send(t, 'APNupdate', apnUpdateRecord(t.simS1, t.simS2, t))
+    if (reply === null || reply instanceof LinkError || !isOk(reply)) {
+      saveFailed('createToast.errApnSave', reply, passwords, restore)
+      t.apnSettings = true
+      return false
+    }
+    createToast('success', key('createToast.apnUpload'))
+    t.differentSim1 = false
+    t.differentSim2 = false
+    const saved = await t.getResponceAPN()
+    if (saved) held.values = sent
+    else restore()
+    return saved
+  } finally {
+    heldApn.end(t, held)
   }
-  createToast('success', key('createToast.apnUpload'))
-  t.differentSim1 = false
-  t.differentSim2 = false
-  const saved = await t.getResponceAPN()
-  if (!saved) restore()
-  return saved
 }
 
 /**
@@ -212,22 +243,30 @@ const ftpTexts = (f: FtpTexts): FtpTexts => ({ ftp: f.ftp, userFtp: f.userFtp, p
 
 /** "FTPupdate" and its outcome, as "APNupdate"'s: a failure is said and the scanner's values come back. */
 async function submitFtpUpdate(t: Torvane, sent: FtpTexts): Promise<boolean> {
-  const previous = { ...ftpTexts(t), enableapn: t.enableapn }
+  const held = heldFtp.begin(t, { ...ftpTexts(t), enableapn: t.enableapn })
   Object.assign(t, sent)
-  const passwords = [sent.passFtp, previous.passFtp]
+  const passwords = [sent.passFtp, held.values.passFtp]
   const restore = () => {
-    if (sameTexts(ftpTexts(t), sent)) Object.assign(t, previous)
+    if (!sameTexts(ftpTexts(t), sent)) return
+    Object.assign(t, ftpTexts(held.values))
+    // A failed Delete gives the upload switch back, unless it was turned on again meanwhile.
+    if (sent.ftp === '' && !t.enableapn) t.enableapn = held.values.enableapn
   }
-  const reply = await send(t, 'FTPupdate', ftpUpdateRecord(sent))
-  if (reply === null || reply instanceof LinkError || !isOk(reply)) {
-    saveFailed('createToast.errFtpSave', reply, passwords, restore)
-    t.ftpSettings = true
-    return false
+  try {
+    const reply = await send(t, 'FTPupdate', ftpUpdateRecord(sent))
+    if (reply === null || reply instanceof LinkError || !isOk(reply)) {
+      saveFailed('createToast.errFtpSave', reply, passwords, restore)
+      t.ftpSettings = true
+      return false
+    }
+    createToast('success', key('createToast.ftpUpdate'))
+    const saved = await t.getResponceFTP()
+    if (saved) held.values = { ...sent, enableapn: t.enableapn }
+    else restore()
+    return saved
+  } finally {
+    heldFtp.end(t, held)
   }
-  createToast('success', key('createToast.ftpUpdate'))
-  const saved = await t.getResponceFTP()
-  if (!saved) restore()
-  return saved
 }
 
 const EMPTY_APN: Readonly<ApnTexts> = Object.freeze({ apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' })

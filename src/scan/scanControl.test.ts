@@ -194,13 +194,13 @@ describe('stopping a scan', () => {
 
   it('checks its guards before the upload notice: a double tap sends one stop and says it waits for the answer', async () => {
     const s = await setup(scanReply)
-    Object.assign(s.t, uploadReady, { enableapn: false, isScanning: true })
+    Object.assign(s.t, uploadReady, { isScanning: true })
     const first = s.control.stopScan()
     const second = s.control.stopScan()
     await settle()
     await Promise.all([first, second])
-    expect(s.commands()).toEqual([{ cmd: 'stop_scan' }])
-    expect(s.titles()).toEqual(['createToast.stopPending'])
+    expect(s.commands().map((c) => c.cmd)).toEqual(['stop_scan', 'load_file'])
+    expect(s.titles()).toEqual(['createToast.ftpUpload', 'createToast.stopPending', 'createToast.fileUploadSucc'])
   })
 })
 

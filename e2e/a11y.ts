@@ -70,6 +70,8 @@ const CONTROLS = [
   '[role="radio"]',
   '[role="combobox"]',
   '[role="tab"]',
+  // The map's device marker opens the device's position on a tap.
+  '.maplibregl-marker',
 ].join(',')
 
 /**

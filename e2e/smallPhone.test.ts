@@ -386,7 +386,11 @@ describe('dialogs, tiles and toasts on a phone of 320 × 640', () => {
     // No position yet: the location dialog has rows without a value, and its marks are all empty.
     await openDialog(page, DIALOGS.find((d) => d.name === 'location')!)
     expect(await locationProblems(page)).toEqual([])
-    expect(await faintMarks(page, [], '.mark:not(.on)')).toEqual([])
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      expect(await faintMarks(page, [], '.mark:not(.on)'), colorScheme).toEqual([])
+    }
+    await page.emulateMedia({ colorScheme: 'light' })
     await closeDialogs(page)
 
     for (const dialog of dialogsWhen(false)) {

@@ -23,4 +23,15 @@ describe('elevation cache', () => {
     cache.clear()
     expect(cache.get(SITE)).toBe(300)
   })
+
+  it('without the renderer\'s own lookup takes the public query, its 0 as not loaded yet', () => {
+    const map = new FakeMap()
+    // The renderer's terrain object is not public: one without the lookup.
+    Object.defineProperty(map, 'terrain', { get: () => ({}) })
+    const cache = new ElevationCache(map)
+    map.setTerrain({ source: 'terrain-dem-3d' })
+    expect(cache.get(SITE)).toBeUndefined()
+    map.dem.set(SITE.join(), 166)
+    expect(cache.get(SITE)).toBe(166)
+  })
 })

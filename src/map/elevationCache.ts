@@ -6,7 +6,7 @@ export interface DrawnTerrain {
   getDrawnElevationForLngLat(lngLat: LngLat, ownDemOnly?: boolean): number | undefined
 }
 
-export type TerrainMap = Pick<MapLibreMap, 'getTerrain'> & { terrain?: DrawnTerrain | null }
+export type TerrainMap = Pick<MapLibreMap, 'getTerrain' | 'queryTerrainElevation'> & { terrain?: Partial<DrawnTerrain> | null }
 
 export class ElevationCache {
   private readonly heights = new Map<string, number>()
@@ -23,10 +23,21 @@ export class ElevationCache {
     const known = this.heights.get(key)
     if (known !== undefined) return known
     if (!this.map.getTerrain()) return undefined
-    const height = this.map.terrain?.getDrawnElevationForLngLat(new LngLat(longitude, latitude), true)
+    const height = this.drawnHeight(longitude, latitude)
     if (typeof height !== 'number' || !Number.isFinite(height)) return undefined
     this.heights.set(key, height)
     return height
+  }
+
+  /**
+   * The drawn tile's own height. The renderer's terrain object is not part of its public
+   * interface: should it lack the lookup, the public query serves, its 0 taken as not loaded yet.
+   */
+  private drawnHeight(longitude: number, latitude: number): number | null | undefined {
+    const terrain = this.map.terrain
+    if (typeof terrain?.getDrawnElevationForLngLat === 'function') return terrain.getDrawnElevationForLngLat(new LngLat(longitude, latitude), true)
+    const height = this.map.queryTerrainElevation([longitude, latitude])
+    return height === 0 ? undefined : height
   }
 
   /** Forgets every height (the terrain changed). */

@@ -121,6 +121,9 @@ export class MapController {
     console.log('Map loading...')
     document.vuemap = map
     this.loaded = true
+    // A position that came while the style was loading moved only the marker; centred first, so
+    // nothing below can keep the view at sea.
+    this.follow()
     const manager = new QuorlithMaps(map, appMapOverrides)
     this.manager = manager
     map.on('style.load', () => this.fixLayers())
@@ -129,8 +132,6 @@ export class MapController {
     manager.setRenderingMode('ACCURATE_LOBES')
     this.drawCell()
     map.on('click', (e) => this.onClick(e))
-    // A position that came while the style was loading moved only the marker.
-    this.follow()
     this.setMapSourceData()
     console.log('Map loaded successfully.')
   }

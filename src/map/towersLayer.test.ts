@@ -201,10 +201,11 @@ describe('towers layer: refreshes', () => {
     }
   })
 
-  it('places a model on the terrain height known when it starts, and at 0 while terrain is off', async () => {
+  it('places a model on the terrain height known when it starts close in, and at 0 while terrain is off', async () => {
     const l = layer()
     const [known, unknown] = [site(1), site(2)]
     heightAt(known, 210)
+    map.zoom = 16
     l.refresh_data([known, unknown])
     await vi.advanceTimersByTimeAsync(5)
     for (const load of scene.loads) load.resolve()
@@ -223,6 +224,17 @@ describe('towers layer: refreshes', () => {
       [0, false],
       [0, false],
     ])
+  })
+
+  it('farther out, where the terrain is coarse, leaves the height to the frames close in', async () => {
+    const l = layer()
+    const known = site(1)
+    heightAt(known, 210)
+    l.refresh_data([known])
+    await vi.advanceTimersByTimeAsync(5)
+    for (const load of scene.loads) load.resolve()
+    await settle()
+    expect(l.objects.map((m) => [m.coordinates[2], m.lifted])).toEqual([[0, false]])
   })
 })
 

@@ -116,7 +116,8 @@ class Towers implements TowersLayer {
         return
       }
       const cell = queue[0]
-      const height = this.host.isMap3d() ? this.host.elevationCache.get(cell.location) : undefined
+      // Below the lifting zoom the terrain's heights are coarse: the render lifts the tower once close in.
+      const height = this.host.isMap3d() && this.host.baseMap.getZoom() >= LIFT_MIN_ZOOM ? this.host.elevationCache.get(cell.location) : undefined
       const [longitude, latitude] = cell.location
       scene.loadObj(model).then(
         (object) => {

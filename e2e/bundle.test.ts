@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { BUILT_DEPLOYMENT } from './deploymentServer'
 
 describe('the built deployment', () => {
-  it('inlines no deployment setting but the map\'s own into the map chunk', () => {
+  it('inlines no deployment setting but the map\'s own into the map chunk, and the map\'s into no other', () => {
     const assets = join(BUILT_DEPLOYMENT, 'assets')
     // The chunk that holds the map settings: the one naming the style roles.
     const mapChunks = readdirSync(assets)
@@ -18,5 +18,8 @@ describe('the built deployment', () => {
       const text = readFileSync(join(assets, file), 'utf8')
       expect({ file, password: text.includes(password), others: text.match(/VITE_(?!MAP_)\w+/g) }).toEqual({ file, password: false, others: null })
     }
+    // Nor does any other chunk carry the map's settings.
+    const elsewhere = readdirSync(assets).filter((f) => f.endsWith('.js') && !mapChunks.includes(f) && readFileSync(join(assets, f), 'utf8').includes('VITE_MAP_'))
+    expect(elsewhere).toEqual([])
   })
 })

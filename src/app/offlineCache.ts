@@ -2,7 +2,7 @@
 import { StoredKey, openStorage } from '../common/storage'
 import { createToast, key } from '../common/toast'
 import { releaseOverlay } from './overlay'
-import { reloadSoon } from './reload'
+import { offerReload, reloadSoon } from './reload'
 import { registerServiceWorker } from './serviceWorker'
 import { createUpdateWatch } from './updating'
 
@@ -21,6 +21,17 @@ function preAppInfo(message: string): void {
   if (el) el.textContent = message
 }
 
+/**
+ * A new version is in. After a wait given up, the user was told the app goes on as it is: the
+ * reload is offered, not made under the user's hands.
+ */
+function newVersionIn(): void {
+  const late = updating.gaveUp
+  updating.finished()
+  if (late) offerReload(key('createToast.appUpdateReady'))
+  else reloadSoon()
+}
+
 export function startOfflineCache(): void {
   registerServiceWorker('/service-worker.js', {
     ready: () => preAppInfo('Initializing...'),
@@ -30,17 +41,16 @@ export function startOfflineCache(): void {
       preAppInfo('Updating the app...')
     },
     updated: () => {
-      updating.finished()
       preAppInfo('App updated.')
-      reloadSoon()
+      newVersionIn()
     },
-    cached: () => {
-      updating.finished()
-      reloadSoon()
-    },
+    cached: newVersionIn,
     failed: () => updating.failed(),
-    // Nothing installs: a key left by an earlier page of this tab waits for nothing.
-    idle: () => updating.finished(),
+    // Nothing installs: a key left by an earlier page of this tab waits for nothing, nor does the overlay.
+    idle: () => {
+      updating.finished()
+      releaseOverlay()
+    },
     error: () => updating.failed(),
   })
 }

@@ -16,11 +16,14 @@ export interface UpdateWatch {
   finished(): void
   /** It failed, or the time limit passed: the key goes and, when one was awaited, `onGiveUp` runs. */
   failed(): void
+  /** The wait was given up: an installation that still ends is not to reload the page under the user. */
+  readonly gaveUp: boolean
 }
 
 export function createUpdateWatch(key: StoredKey, onGiveUp: () => void, timeLimitMs = UPDATE_TIME_LIMIT_MS): UpdateWatch {
   // In memory too, for a storage that refuses the key.
   let waiting = false
+  let gaveUp = false
   let timer: ReturnType<typeof setTimeout> | undefined
   const stop = () => {
     waiting = false
@@ -38,10 +41,14 @@ export function createUpdateWatch(key: StoredKey, onGiveUp: () => void, timeLimi
       clearTimeout(timer)
       timer = setTimeout(() => watch.failed(), timeLimitMs)
     },
+    get gaveUp() {
+      return gaveUp
+    },
     finished: stop,
     failed() {
       if (!watch.active) return
       stop()
+      gaveUp = true
       onGiveUp()
     },
   }

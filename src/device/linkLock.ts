@@ -16,8 +16,8 @@ export const webLinkLock: LinkLock = (name) => {
         // The lock is held until this promise settles.
         return new Promise<void>((release) => resolve(() => release()))
       })
-      // With site storage blocked the browser denies the locks too, to every tab of the app alike:
-      // there is no other tab to keep out that could hold one.
+      // With site storage blocked the browser denies the locks to every tab of the app alike, so
+      // none can hold one: the tab connects without it, and such tabs are not kept apart.
       .catch((e: unknown) => (e instanceof DOMException && e.name === 'SecurityError' ? resolve(() => {}) : reject(e)))
   })
 }

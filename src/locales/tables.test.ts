@@ -112,6 +112,7 @@ const addedKeys = [
   'createToast.screenNotLoadedDesc',
   'createToast.appUpdateStopped',
   'createToast.appUpdateRetry',
+  'createToast.appUpdateReady',
   'createToast.scannerInUse',
   'createToast.stopPending',
   'createToast.stopQueued',
@@ -163,9 +164,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 390, 50],
-    ['it', 389, 50],
-    ['es', 391, 52],
+    ['en', 391, 50],
+    ['it', 390, 50],
+    ['es', 392, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())

@@ -13,7 +13,8 @@ describe('what the offline cache keeps', () => {
     ['/assets/index-Ab12Cd34.css', 200, 'text/css', true],
     ['/assets/index-Ab12Cd34.css', 200, 'text/html', false],
     ['/assets/zxing_reader-Ab12Cd34.wasm', 200, 'application/wasm', true],
-    ['/assets/zxing_reader-Ab12Cd34.wasm', 200, 'application/octet-stream', false],
+    ['/assets/zxing_reader-Ab12Cd34.wasm', 200, 'application/octet-stream', true],
+    ['/assets/zxing_reader-Ab12Cd34.wasm', 200, 'text/html', false],
     ['/assets/app.js?v=2', 200, 'text/plain', false],
     // Other files take any type; a failed answer is never kept.
     ['/en.json', 200, 'text/html', true],

@@ -9,7 +9,8 @@ const FITTING: Record<string, (type: string) => boolean> = {
   js: (type) => JAVASCRIPT.test(type),
   mjs: (type) => JAVASCRIPT.test(type),
   css: (type) => type === 'text/css',
-  wasm: (type) => type === 'application/wasm',
+  // Hosts with older type tables serve it as plain bytes, which the decoder loads as well.
+  wasm: (type) => type === 'application/wasm' || type === 'application/octet-stream',
 }
 
 /** Whether an answer with `contentType` fits the file at `url` (its essence, parameters ignored). */

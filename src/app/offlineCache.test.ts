@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CacheHooks } from './serviceWorker'
+
+const calls = vi.hoisted(() => ({ hooks: undefined as CacheHooks | undefined, reloadSoon: 0, offerReload: 0, released: 0 }))
+vi.mock('./serviceWorker', () => ({ registerServiceWorker: (_url: string, hooks: CacheHooks) => (calls.hooks = hooks) }))
+vi.mock('./reload', () => ({ reloadSoon: () => calls.reloadSoon++, offerReload: () => calls.offerReload++ }))
+vi.mock('./overlay', () => ({ releaseOverlay: () => calls.released++ }))
+vi.mock('../common/toast', () => ({ createToast: () => undefined, key: (k: string) => k }))
+
+describe("the offline cache's reports", () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.resetModules()
+    Object.assign(calls, { hooks: undefined, reloadSoon: 0, offerReload: 0, released: 0 })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const start = async () => {
+    const { startOfflineCache, updating } = await import('./offlineCache')
+    startOfflineCache()
+    return { hooks: calls.hooks!, updating }
+  }
+
+  it('a version that installs in time reloads; one that comes after the wait was given up is offered', async () => {
+    const { hooks, updating } = await start()
+    hooks.updatefound?.({} as ServiceWorkerRegistration)
+    hooks.cached?.({} as ServiceWorkerRegistration)
+    expect([calls.reloadSoon, calls.offerReload]).toEqual([1, 0])
+
+    hooks.updatefound?.({} as ServiceWorkerRegistration)
+    updating.failed()
+    expect(calls.released).toBe(1)
+    hooks.updated?.({} as ServiceWorkerRegistration)
+    expect([calls.reloadSoon, calls.offerReload]).toEqual([1, 1])
+  })
+
+  it('nothing to install lifts an overlay that a key of an earlier page held', async () => {
+    const { hooks } = await start()
+    hooks.idle?.({} as ServiceWorkerRegistration)
+    expect(calls.released).toBe(1)
+  })
+})

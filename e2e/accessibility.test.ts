@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { screenFindings, withoutTransitions, type Exception } from './a11y'
 import { connect, openApp, sim, useBrowser } from './browser'
 import { closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
+import { fastScanner } from './scanPage'
 
 const browser = useBrowser()
 
@@ -64,11 +65,10 @@ async function routesAndDialogs(page: Page, scanning: boolean, routes: string[])
  * Service (with their colour pickers on the search screen): the serving LTE cell of slot B1 and a
  * cell of the LTE survey, so that both are highlighted while a scan runs.
  */
-const fastScanner = (page: Page) =>
-  sim(page, (s) => {
-    s.state.bootMs = 0
-    s.scan.intervalMs = 20
-    s.cells.replace(['222-10-0004822-135;auto;222;10;0004822;135;;45.4642;9.19;240;65;', '222-88-0004802-000;auto;222;88;0004802;000;;45.465;9.1925;120;60;'])
+const scanner = (page: Page) =>
+  fastScanner(page, {
+    intervalMs: 20,
+    cells: ['222-10-0004822-135;auto;222;10;0004822;135;;45.4642;9.19;240;65;', '222-88-0004802-000;auto;222;88;0004802;000;;45.465;9.1925;120;60;'],
   })
 
 /** The relative luminance of a CSS rgb() colour. */
@@ -88,7 +88,7 @@ describe('legibility and thumb-sized controls', () => {
     const context = await browser.context({ viewport: PHONES[0] })
     const page = await openApp(context)
     await withoutTransitions(page)
-    await fastScanner(page)
+    await scanner(page)
     const found = await findings(page, 'connect screen')
     await connectReady(page)
     await page.waitForFunction(() => (window as unknown as { torvane: { interestedCell: unknown[] } }).torvane.interestedCell.length === 2)
@@ -108,7 +108,7 @@ describe('legibility and thumb-sized controls', () => {
     const context = await browser.context({ viewport: PHONES[1] })
     const page = await openApp(context)
     await withoutTransitions(page)
-    await fastScanner(page)
+    await scanner(page)
     await connectReady(page)
     await startScan(page)
     await page.locator('.wifi-section tbody tr').first().waitFor()

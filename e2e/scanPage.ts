@@ -43,9 +43,14 @@ export async function scanEverything(page: Page, alsoShown: readonly string[] = 
   )
 }
 
-/** A fast scanner, ready at once. */
-export const fastScanner = (page: Page) =>
-  sim(page, (s) => {
-    s.state.bootMs = 0
-    s.scan.intervalMs = 10
-  })
+/** A fast scanner, ready at once, sending every `intervalMs`; `cells`: its stored cells of interest. */
+export const fastScanner = (page: Page, { intervalMs = 10, cells }: { intervalMs?: number; cells?: string[] } = {}) =>
+  sim(
+    page,
+    (s, o) => {
+      s.state.bootMs = 0
+      s.scan.intervalMs = o.intervalMs
+      if (o.cells) s.cells.replace(o.cells)
+    },
+    { intervalMs, cells },
+  )

@@ -4,8 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
-import { feature, mesh } from 'topojson-client'
-import type { Topology, GeometryCollection } from 'topojson-specification'
+import { type bbox, feature, mesh } from 'topojson-client'
 import type { Feature, FeatureCollection, MultiLineString, Point, Polygon, MultiPolygon, Position } from 'geojson'
 import {
   LOCAL_STYLE_PATH,
@@ -18,6 +17,9 @@ import {
 } from '../src/map/mapSettings.js'
 
 const require = createRequire(import.meta.url)
+/** A TopoJSON topology and one of its objects, as topojson-client's own functions take them. */
+type Topology = Parameters<typeof bbox>[0]
+type TopologyObject = NonNullable<Parameters<typeof mesh>[1]>
 const topology = (name: string): Topology => JSON.parse(readFileSync(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology
 
 /** About 100 m: finer than the 1:50 million data. */
@@ -69,8 +71,8 @@ export interface NaturalEarthData {
 export function naturalEarthData(): NaturalEarthData {
   const land = topology('land-50m.json')
   const countries = topology('countries-50m.json')
-  const landFeatures = feature(land, land.objects.land as GeometryCollection) as FeatureCollection
-  const countryObject = countries.objects.countries as GeometryCollection<{ name: string }>
+  const landFeatures = feature(land, land.objects.land) as FeatureCollection
+  const countryObject = countries.objects.countries as TopologyObject
   const borders = mesh(countries, countryObject, (a, b) => a !== b)
   const countryFeatures = (feature(countries, countryObject) as FeatureCollection<Polygon | MultiPolygon, { name: string }>).features
   const labels: Feature<Point>[] = []

@@ -60,6 +60,11 @@ export function apnTexts(a: ApnTexts): ApnTexts {
   return { apn1: a.apn1, userApn1: a.userApn1, passApn1: a.passApn1, apn2: a.apn2, userApn2: a.userApn2, passApn2: a.passApn2 }
 }
 
+/** A copy of the FTP fields alone, of the device object or a draft. */
+export function ftpTexts(f: FtpTexts): FtpTexts {
+  return { ftp: f.ftp, userFtp: f.userFtp, passFtp: f.passFtp }
+}
+
 export function ftpUpdateRecord(f: FtpTexts): Record<string, string> {
   return { ftp: f.ftp, userFtp: f.userFtp, passFtp: f.passFtp }
 }

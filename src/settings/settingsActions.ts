@@ -15,6 +15,7 @@ import {
   apnUpdateRecord,
   firmwareUpdateRecord,
   firstUnsafe,
+  ftpTexts,
   ftpUpdateRecord,
   isValidFtpHost,
   isValidWifiText,
@@ -238,8 +239,6 @@ export function sendFTPsettings(ctx: SettingsContext, draft: FtpTexts, checks: b
   void submitFtpUpdate(t, ftpTexts(draft))
   return true
 }
-
-const ftpTexts = (f: FtpTexts): FtpTexts => ({ ftp: f.ftp, userFtp: f.userFtp, passFtp: f.passFtp })
 
 /** "FTPupdate" and its outcome, as "APNupdate"'s: a failure is said and the scanner's values come back. */
 async function submitFtpUpdate(t: Torvane, sent: FtpTexts): Promise<boolean> {

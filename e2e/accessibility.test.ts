@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenFindings, withoutTransitions, type Exception } from './a11y'
-import { connect, openApp, sim, useBrowser } from './browser'
+import { connect, openApp, sim, startedUp, useBrowser } from './browser'
 import { closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
 import { fastScanner } from './scanPage'
 
@@ -80,7 +80,7 @@ function luminance(colour: string): number {
 /** Connects and waits until the scanner is ready, when the scan screen opens its APN notice. */
 async function connectReady(page: Page): Promise<void> {
   await connect(page)
-  await page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
+  await startedUp(page)
 }
 
 describe('legibility and thumb-sized controls', () => {

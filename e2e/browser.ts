@@ -78,6 +78,11 @@ export async function connect(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { torvane: { serial: string } }).torvane.serial !== '')
 }
 
+/** Waits until the scanner has reported the end of its start-up. */
+export function startedUp(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
+}
+
 /** Reads the app's device object. */
 export function device<T>(page: Page, fn: (t: Record<string, unknown>) => T): Promise<T> {
   return page.evaluate(

@@ -1,6 +1,6 @@
 // The files screen as the browser tests reach it.
 import type { Page } from 'playwright-core'
-import { connect, sim } from './browser'
+import { connect, sim, startedUp } from './browser'
 
 /** Connects to a scanner that is ready at once and opens the files screen. */
 export async function openFiles(page: Page): Promise<void> {
@@ -9,7 +9,7 @@ export async function openFiles(page: Page): Promise<void> {
   })
   await connect(page)
   // The scanner must have reported its start-up, or the screen refuses to list.
-  await page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
+  await startedUp(page)
   await page.getByRole('link', { name: 'Files', exact: true }).click()
   await page.locator('.file-row').first().waitFor()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { connect, openApp, sim, useBrowser } from './browser'
+import { connect, openApp, sim, startedUp, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -36,7 +36,7 @@ describe('grid of folder tiles', () => {
       s.files.addFile('scan', '/survey_2023.hvscan', 640)
     })
     await connect(page)
-    await page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
+    await startedUp(page)
     // No control switches to the grid: the view mode is set on the device object.
     await page.evaluate(() => {
       ;(window as unknown as { torvane: { lista: string } }).torvane.lista = '0'

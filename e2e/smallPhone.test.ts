@@ -4,7 +4,7 @@
 // from 412 px down to 320 px, each live table keeps its code and its level in view.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { device, openApp, sim, useBrowser } from './browser'
+import { device, openApp, sim, startedUp, useBrowser } from './browser'
 import { fastScanner, scanEverything } from './scanPage'
 import { DIALOGS, closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
 import { faintMarks } from './a11y'
@@ -129,7 +129,7 @@ describe('a phone of 320 × 640', () => {
     await sim(page, (s) => {
       s.state.bootMs = 0
     })
-    await page.waitForFunction(() => (window as unknown as { torvane: { perc: number; init: number } }).torvane.init === 1)
+    await startedUp(page)
     await page.locator('.info-box').nth(5).waitFor()
     await page.locator('[role="progressbar"]').waitFor({ state: 'detached' })
     await expectStartUpBlock(page)
@@ -379,7 +379,7 @@ describe('dialogs, tiles and toasts on a phone of 320 × 640', () => {
       s.scan.intervalMs = 20
     })
     await connect(page)
-    await page.waitForFunction(() => (window as unknown as { torvane: { init: number } }).torvane.init === 1)
+    await startedUp(page)
     await page.locator('.info-box').nth(5).waitFor()
     expectRowsInLine(await tileBoxes(page), locale)
 

@@ -16,7 +16,7 @@ export function csvText(text: string): string {
 }
 
 /** One field of the cell line: numbers in plain decimals, texts through `text`, anything else empty. */
-function csvCell(value: unknown, text: (t: string) => string): string {
+export function csvCell(value: unknown, text: (t: string) => string): string {
   if (typeof value === 'number') return decimalText(value)
   if (typeof value === 'string') return text(value)
   if (typeof value === 'boolean') return value ? 'true' : 'false'

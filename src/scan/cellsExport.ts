@@ -1,7 +1,7 @@
 // The cells table's CSV export: the cell line of every record, each closed by a line feed, no header.
 // A text that a spreadsheet would run as a formula, or that would split its row or line, is made
 // harmless; numbers are written as they are.
-import { CellRecord, csvText, type CellFields } from '../celldata/CellRecord'
+import { CellRecord, csvCell, csvText, type CellFields } from '../celldata/CellRecord'
 import { decimalText } from '../celldata/numbers'
 import { yieldToPage } from './yieldToPage'
 
@@ -91,11 +91,10 @@ class CsvBytes {
     this.bytes = larger
   }
 
-  /** A field as the cell line writes it: numbers in plain decimals, texts guarded, anything else empty. */
+  /** A field as the cell line writes it, its numbers written here without a text between. */
   private field(value: unknown): void {
     if (typeof value === 'number') this.number(value)
-    else if (typeof value === 'string') this.text(exportText(value))
-    else if (typeof value === 'boolean') this.ascii(value ? 'true' : 'false')
+    else this.text(csvCell(value, exportText))
   }
 
   private next(value: unknown): void {

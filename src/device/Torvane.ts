@@ -43,8 +43,6 @@ import { mapFields, type MapFields } from '../map/mapFields'
 export const PUMP_INTERVAL_MS = 150
 export const POLL_QUIET_MS = 20_000
 export const POLL_DELAY_MS = 500
-/** Replies dropped after a command's time-out, so a late one is not taken for the next command's. */
-export const LATE_REPLY_QUARANTINE_MS = 1_000
 
 export interface TorvaneOptions {
   ble: BleCentral
@@ -244,13 +242,19 @@ export class Torvane {
     this.linkLock = options.linkLock ?? webLinkLock
     // Timers and callbacks must write through the reactive proxy, or screens would not see the change.
     const self = reactive(this) as unknown as Torvane
+    const timeoutMs = options.commandTimeoutMs ?? config.commandTimeoutMs
     this.link = markRaw(
       new CommandLink({
         write: (bytes) => self.writeCommandBytes(bytes),
-        timeoutMs: options.commandTimeoutMs ?? config.commandTimeoutMs,
-        quarantineMs: LATE_REPLY_QUARANTINE_MS,
+        timeoutMs,
+        // A busy scanner answers late rather than never: its late reply is waited for as long again.
+        lateReplyHoldMs: timeoutMs,
         // Commands carry passwords: the failure names the command and its size, never its content.
         onWriteError: (failure) => Logger.error(failure),
+        onLateReply: (command, reply) => {
+          Logger.debug(`late reply of "${command ?? 'a timed-out command'}" dropped`)
+          if (reply) self.applyScanReply(reply)
+        },
       }),
     )
     this.transfer = markRaw(
@@ -344,10 +348,14 @@ export class Torvane {
   handleCommandFeedback(bytes: Uint8Array): void {
     if (!this.connectedDeviceId) return
     const reply = this.link.handleReply(Torvane.stringDecoder.decode(bytes))
-    if (reply && isOk(reply)) {
-      if (reply.msg === 'scan_started') this.isScanning = true
-      else if (reply.msg === 'scan_stopped') this.isScanning = false
-    }
+    if (reply) this.applyScanReply(reply)
+  }
+
+  /** The scanner's word on its scan, in the reply of any command, a late one included. */
+  private applyScanReply(reply: Reply): void {
+    if (!isOk(reply)) return
+    if (reply.msg === 'scan_started') this.isScanning = true
+    else if (reply.msg === 'scan_stopped') this.isScanning = false
   }
 
   async createConnection(): Promise<void> {

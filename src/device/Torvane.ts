@@ -43,6 +43,8 @@ import { mapFields, type MapFields } from '../map/mapFields'
 export const PUMP_INTERVAL_MS = 150
 export const POLL_QUIET_MS = 20_000
 export const POLL_DELAY_MS = 500
+/** Scan results while no scan is held running ask "is_scanning" at most once in this time. */
+export const SCAN_CHECK_INTERVAL_MS = 10_000
 
 export interface TorvaneOptions {
   ble: BleCentral
@@ -229,6 +231,9 @@ export class Torvane {
   /** From the chooser to the identity reply: a loss then fails the attempt instead of raising a toast. */
   private settingUp = false
   private pollRunning: Promise<void> | null = null
+  /** The "is_scanning" question under way, and when the last one ended. */
+  private scanCheck: Promise<void> | null = null
+  private scanCheckEndedAt = 0
   /** The link was ended by `disconnect`: what fails for want of it is expected. */
   private disconnectedByUser = false
   private readonly linkLock: LinkLock
@@ -548,6 +553,29 @@ export class Torvane {
       })
     }
     return this.pollRunning
+  }
+
+  /** Asks whether a scan runs and shows the one that does; one question at a time, never fails. */
+  checkScanning(): Promise<void> {
+    if (!this.scanCheck) {
+      this.scanCheck = status
+        .checkScanning(this)
+        .catch(logUnlessDisconnected)
+        .finally(() => {
+          this.scanCheck = null
+          this.scanCheckEndedAt = Date.now()
+        })
+    }
+    return this.scanCheck
+  }
+
+  /**
+   * Scan results came while no scan is held running: the scanner runs one that the app does not
+   * know of (its start was answered late, say). The status poll cannot tell, as it waits for quiet.
+   */
+  resultsWhileIdle(): void {
+    if (!this.connected || this.scanCheck || Date.now() - this.scanCheckEndedAt < SCAN_CHECK_INTERVAL_MS) return
+    void this.checkScanning()
   }
 
   getBattery(): Promise<void> {

@@ -125,6 +125,46 @@ describe('starting a scan', () => {
     expect(s.titles()).toEqual(['createToast.startLoading'])
   })
 
+  const RUNNING = { ok: true, msg: 'scanning;,LTE,wifi;walk.hvscan;01/05/2024 09:30' }
+  const startAnswer = (start: (c: Command) => unknown, running = RUNNING): Answer => (c) => (c.cmd === 'start_scan' ? start(c) : c.cmd === 'is_scanning' ? running : scanReply(c))
+
+  it.each([
+    // Asked once its late reply can no longer come.
+    ['never answered', undefined, 20_600],
+    ['answered after its time limit', 12_000, 12_400],
+  ])('a start %s asks "is_scanning" and shows the scan that runs, with Stop', async (_case, lateMs, shownAt) => {
+    let ble: FakeBle | undefined
+    const s = await setup(
+      startAnswer(() => {
+        if (lateMs !== undefined) setTimeout(() => ble?.reply({ ok: true, msg: 'scan_started' }), lateMs)
+        return undefined
+      }),
+    )
+    ble = s.ble
+    const started = s.control.startScan()
+    await vi.advanceTimersByTimeAsync(10_400)
+    expect(s.alert).toHaveBeenCalledWith('No reply to "start_scan" within 10 s')
+    expect(s.t.isScanning).toBe(false)
+    await vi.advanceTimersByTimeAsync(shownAt - 10_400)
+    await started
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan', 'is_scanning'])
+    expect(s.t).toMatchObject({ isScanning: true, NameFile: 'walk', timeStartScan: '01/05/2024 09:30', startScan: false })
+    expect(s.screen.waitingForCommandResult).toBe(false)
+  })
+
+  it('a Stop tapped while the start awaited its answer is sent once the scanner says the unanswered start runs', async () => {
+    const s = await setup(startAnswer(() => undefined))
+    const started = s.control.startScan()
+    await settle()
+    s.t.isScanning = true
+    await Promise.all([s.control.stopScan(), settle()])
+    s.t.isScanning = false
+    await vi.advanceTimersByTimeAsync(21_000)
+    await started
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan', 'is_scanning', 'stop_scan'])
+    expect(s.t.isScanning).toBe(false)
+  })
+
   it.each([
     ['an upload runs', { reportUpload: true }, ['createToast.waitLoading']],
     ['the name is empty', { fileName: '' }, ['footer.dialog.invalid_file_name']],

@@ -161,6 +161,8 @@ export class ScanControl {
     t.lastFileName = `${t.fileName}.hvscan`
     t.timeStartScan = t.deviceDataTime
 
+    // A start that got no answer may have started all the same: the scanner is asked.
+    let unanswered: Promise<void> | null = null
     try {
       const reply = await t.sendCommand('start_scan', { mode: modeText(technologies), type: t.modeS, file_name: t.fileName, time: t.timeStartScan })
       t.scanResultsS = 0
@@ -169,16 +171,18 @@ export class ScanControl {
       else createToast('danger', key('createToast.startRefused'), text(reason(reply.msg)))
     } catch (e) {
       Logger.error(e)
+      if (!(e instanceof NotConnectedError)) unanswered = t.checkScanning()
       this.alert(String(e))
     } finally {
       this.release()
       t.startScan = false
       t.staticName = false
     }
+    if (unanswered) await unanswered
     // A Stop that waited for this answer goes now, when there is a scan to stop.
     if (this.stopAfterStart) {
       this.stopAfterStart = false
-      if (t.isScanning && t.isConnected()) await this.stop()
+      if (t.isScanning && t.isConnected() && this.pending === null) await this.stop()
     }
   }
 

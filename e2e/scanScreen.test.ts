@@ -32,6 +32,16 @@ async function scanScreen(page: Page): Promise<void> {
   await expect.poll(() => page.getByLabel('File name:').inputValue(), { timeout: 10_000 }).toMatch(/^log_\d{8}_\d{4}$/)
 }
 
+/** The messages of the alert boxes the page raises, each dismissed. */
+function alertsOf(page: Page): string[] {
+  const alerts: string[] = []
+  page.on('dialog', (d) => {
+    alerts.push(d.message())
+    void d.dismiss()
+  })
+  return alerts
+}
+
 const startCommands = (page: Page) => sim(page, (s) => s.scanner.commandsNamed('start_scan').map((c) => c.data))
 const idle = (page: Page) => page.locator('.scan-button[aria-busy="false"]').waitFor()
 
@@ -39,11 +49,7 @@ describe('scan screen', () => {
   it('runs a whole scan: preferences, start, every section filled from the scanner, stop with the FTP upload', async () => {
     const context = await browser.context({ viewport: { width: 412, height: 915 } })
     const page = await openApp(context)
-    const alerts: string[] = []
-    page.on('dialog', (d) => {
-      alerts.push(d.message())
-      void d.dismiss()
-    })
+    const alerts = alertsOf(page)
     await scanner(page, true)
     await scanScreen(page)
 
@@ -186,11 +192,7 @@ describe('scan screen', () => {
   it('a start answered after its time limit: "No reply", then the screen shows the scan that runs, with Stop', async () => {
     const context = await browser.context()
     const page = await openApp(context)
-    const alerts: string[] = []
-    page.on('dialog', (d) => {
-      alerts.push(d.message())
-      void d.dismiss()
-    })
+    const alerts = alertsOf(page)
     await scanner(page)
     await scanScreen(page)
     await page.getByLabel('File name:').fill('walk_late')

@@ -32,6 +32,16 @@ async function scanScreen(page: Page): Promise<void> {
   await expect.poll(() => page.getByLabel('File name:').inputValue(), { timeout: 10_000 }).toMatch(/^log_\d{8}_\d{4}$/)
 }
 
+/** The messages of the alert boxes the page raises, each dismissed. */
+function alertsOf(page: Page): string[] {
+  const alerts: string[] = []
+  page.on('dialog', (d) => {
+    alerts.push(d.message())
+    void d.dismiss()
+  })
+  return alerts
+}
+
 const startCommands = (page: Page) => sim(page, (s) => s.scanner.commandsNamed('start_scan').map((c) => c.data))
 const idle = (page: Page) => page.locator('.scan-button[aria-busy="false"]').waitFor()
 
@@ -39,11 +49,7 @@ describe('scan screen', () => {
   it('runs a whole scan: preferences, start, every section filled from the scanner, stop with the FTP upload', async () => {
     const context = await browser.context({ viewport: { width: 412, height: 915 } })
     const page = await openApp(context)
-    const alerts: string[] = []
-    page.on('dialog', (d) => {
-      alerts.push(d.message())
-      void d.dismiss()
-    })
+    const alerts = alertsOf(page)
     await scanner(page, true)
     await scanScreen(page)
 
@@ -164,6 +170,46 @@ describe('scan screen', () => {
     expect((await startCommands(page))[0]?.mode).toBe(',AutoConnection5G,wifi,blue,active')
   })
 
+  it('a refused Stop is said with the scanner\'s reason and the scan stays shown with Stop; the next Stop stops it', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await scanner(page)
+    await scanScreen(page)
+    await page.getByRole('button', { name: 'Start scan' }).click()
+    await page.getByRole('heading', { name: 'Scanning' }).waitFor()
+    await sim(page, (s) => s.scanner.script('stop_scan', { mode: 'answer', reply: { ok: false, msg: 'modem_busy' } }, 1))
+    await idle(page)
+    await page.getByRole('button', { name: 'Stop scan' }).click()
+    await toast(page, 'The scan did not stop').filter({ hasText: 'modem_busy' }).waitFor()
+    await idle(page)
+    expect(await page.getByRole('heading', { name: 'Scanning' }).count()).toBe(1)
+    expect(await sim(page, (s) => s.scan.running)).toBe(true)
+    await page.getByRole('button', { name: 'Stop scan' }).click()
+    await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
+    expect(await sim(page, (s) => [s.scanner.commandsNamed('stop_scan').length, s.scan.running])).toEqual([2, false])
+  })
+
+  it('a start answered after its time limit: "No reply", then the screen shows the scan that runs, with Stop', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    const alerts = alertsOf(page)
+    await scanner(page)
+    await scanScreen(page)
+    await page.getByLabel('File name:').fill('walk_late')
+    // The scanner starts at once and answers 12 s later.
+    await sim(page, (s) => s.scanner.script('start_scan', { mode: 'late', delayMs: 12_000 }, 1))
+    await page.getByRole('button', { name: 'Start scan' }).click()
+    await expect.poll(() => alerts, { timeout: 15_000 }).toEqual(['No reply to "start_scan" within 10 s'])
+    await page.getByRole('heading', { name: 'Scanning' }).waitFor({ timeout: 10_000 })
+    await expect.poll(() => page.locator('.file-line').textContent()).toContain('walk_late')
+    await page.getByRole('button', { name: 'Stop scan' }).waitFor()
+    expect(await sim(page, (s) => s.scanner.commandsNamed('is_scanning').length)).toBeGreaterThan(0)
+    await idle(page)
+    await page.getByRole('button', { name: 'Stop scan' }).click()
+    await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
+    expect(await sim(page, (s) => [s.scanner.commandsNamed('start_scan').length, s.scan.running])).toEqual([1, false])
+  })
+
   it('a scan resumed while the link was down shows its results again after reconnecting', async () => {
     const context = await browser.context()
     const page = await openApp(context)
@@ -184,7 +230,8 @@ describe('scan screen', () => {
     await page.getByRole('heading', { name: 'Scanning' }).waitFor()
     await page.locator('.wifi-table .count-row', { hasText: 'Count: 8' }).waitFor()
     await page.locator('.blue-table').waitFor()
-    expect(await device(page, (t) => [t.restart, t.technologies, t.fileName])).toEqual([true, ['', 'wifi', 'blue'], 'walk_resumed'])
+    // The results streaming in show the scan at once; the connection's poll then restores the resumed scan.
+    await expect.poll(() => device(page, (t) => [t.restart, t.technologies, t.fileName])).toEqual([true, ['', 'wifi', 'blue'], 'walk_resumed'])
     expect(await page.locator('.result-section').count()).toBe(2)
   })
 

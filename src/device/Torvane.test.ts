@@ -259,12 +259,35 @@ describe('Torvane link', () => {
     const s = setup(info)
     t = s.t
     await connect(t)
-    s.ble.onCommand = (c) => c.cmd === 'start_scan' && queueMicrotask(() => s.ble.reply(reply))
+    const cmd = reply.msg === 'scan_stopped' ? 'stop_scan' : 'start_scan'
+    s.ble.onCommand = (c) => c.cmd === cmd && queueMicrotask(() => s.ble.reply(reply))
     t.isScanning = before
-    const p = t.sendCommand('start_scan', { x: 1 })
+    const p = t.sendCommand(cmd, { x: 1 })
     await vi.advanceTimersByTimeAsync(200)
     await expect(p).resolves.toEqual(reply)
     expect(t.isScanning).toBe(after)
+  })
+
+  it.each([
+    ['after its time limit', 'stop_scan', 12_000, { ok: true, msg: 'scan_stopped' }, true, false],
+    ['after its time limit', 'start_scan', 12_000, { ok: true, msg: 'scan_started' }, false, true],
+    ['past the wait for it, while another command is in flight', 'start_scan', 25_000, { ok: true, msg: 'scan_started' }, false, true],
+  ])('a late reply %s still tells the scan state: "%s"', async (_case, cmd, lateMs, reply, before, after) => {
+    const s = setup(info)
+    t = s.t
+    await connect(t)
+    s.ble.onCommand = null
+    t.isScanning = before
+    const failure = t.sendCommand(cmd).catch((e: unknown) => e)
+    const next = t.sendCommand('get_battery_json').catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(lateMs)
+    expect(t.isScanning).toBe(before)
+    s.ble.reply(reply)
+    expect(t.isScanning).toBe(after)
+    expect(String(await failure)).toBe(`No reply to "${cmd}" within 10 s`)
+    // Dropped as late: the command behind it does not take it.
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect(String(await next)).toBe('No reply to "get_battery_json" within 10 s')
   })
 
   it('drops replies before a device is recorded', () => {
@@ -290,7 +313,7 @@ describe('Torvane link', () => {
     t.availableAt = Date.now() - 30_000
     await vi.advanceTimersByTimeAsync(900)
     expect(polls).not.toHaveBeenCalled() // still in flight
-    await vi.advanceTimersByTimeAsync(100 + 1_000 + 150) // time-out, quarantine, next tick
+    await vi.advanceTimersByTimeAsync(100 + 10_000 + 150) // time-out, the wait for its late reply, next tick
     expect(polls).not.toHaveBeenCalled() // scheduled, runs 500 ms later
     await vi.advanceTimersByTimeAsync(500)
     expect(polls).toHaveBeenCalledTimes(1)

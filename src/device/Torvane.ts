@@ -43,8 +43,8 @@ import { mapFields, type MapFields } from '../map/mapFields'
 export const PUMP_INTERVAL_MS = 150
 export const POLL_QUIET_MS = 20_000
 export const POLL_DELAY_MS = 500
-/** Replies dropped after a command's time-out, so a late one is not taken for the next command's. */
-export const LATE_REPLY_QUARANTINE_MS = 1_000
+/** Scan results while no scan is held running ask "is_scanning" at most once in this time. */
+export const SCAN_CHECK_INTERVAL_MS = 10_000
 
 export interface TorvaneOptions {
   ble: BleCentral
@@ -231,6 +231,9 @@ export class Torvane {
   /** From the chooser to the identity reply: a loss then fails the attempt instead of raising a toast. */
   private settingUp = false
   private pollRunning: Promise<void> | null = null
+  /** The "is_scanning" question under way, and when the last one ended. */
+  private scanCheck: Promise<void> | null = null
+  private scanCheckEndedAt = 0
   /** The link was ended by `disconnect`: what fails for want of it is expected. */
   private disconnectedByUser = false
   private readonly linkLock: LinkLock
@@ -244,13 +247,19 @@ export class Torvane {
     this.linkLock = options.linkLock ?? webLinkLock
     // Timers and callbacks must write through the reactive proxy, or screens would not see the change.
     const self = reactive(this) as unknown as Torvane
+    const timeoutMs = options.commandTimeoutMs ?? config.commandTimeoutMs
     this.link = markRaw(
       new CommandLink({
         write: (bytes) => self.writeCommandBytes(bytes),
-        timeoutMs: options.commandTimeoutMs ?? config.commandTimeoutMs,
-        quarantineMs: LATE_REPLY_QUARANTINE_MS,
+        timeoutMs,
+        // A busy scanner answers late rather than never: its late reply is waited for as long again.
+        lateReplyHoldMs: timeoutMs,
         // Commands carry passwords: the failure names the command and its size, never its content.
         onWriteError: (failure) => Logger.error(failure),
+        onLateReply: (command, reply) => {
+          Logger.debug(`late reply of "${command ?? 'a timed-out command'}" dropped`)
+          if (reply) self.applyScanReply(reply)
+        },
       }),
     )
     this.transfer = markRaw(
@@ -344,10 +353,14 @@ export class Torvane {
   handleCommandFeedback(bytes: Uint8Array): void {
     if (!this.connectedDeviceId) return
     const reply = this.link.handleReply(Torvane.stringDecoder.decode(bytes))
-    if (reply && isOk(reply)) {
-      if (reply.msg === 'scan_started') this.isScanning = true
-      else if (reply.msg === 'scan_stopped') this.isScanning = false
-    }
+    if (reply) this.applyScanReply(reply)
+  }
+
+  /** The scanner's word on its scan, in the reply of any command, a late one included. */
+  private applyScanReply(reply: Reply): void {
+    if (!isOk(reply)) return
+    if (reply.msg === 'scan_started') this.isScanning = true
+    else if (reply.msg === 'scan_stopped') this.isScanning = false
   }
 
   async createConnection(): Promise<void> {
@@ -540,6 +553,29 @@ export class Torvane {
       })
     }
     return this.pollRunning
+  }
+
+  /** Asks whether a scan runs and shows the one that does; one question at a time, never fails. */
+  checkScanning(): Promise<void> {
+    if (!this.scanCheck) {
+      this.scanCheck = status
+        .checkScanning(this)
+        .catch(logUnlessDisconnected)
+        .finally(() => {
+          this.scanCheck = null
+          this.scanCheckEndedAt = Date.now()
+        })
+    }
+    return this.scanCheck
+  }
+
+  /**
+   * Scan results came while no scan is held running: the scanner runs one that the app does not
+   * know of (its start was answered late, say). The status poll cannot tell, as it waits for quiet.
+   */
+  resultsWhileIdle(): void {
+    if (!this.connected || this.scanCheck || Date.now() - this.scanCheckEndedAt < SCAN_CHECK_INTERVAL_MS) return
+    void this.checkScanning()
   }
 
   getBattery(): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CommandLink, buildCommand, encodeCommand, isOk } from './commandLink'
+import { CommandLink, buildCommand, encodeCommand, isOk, type Reply } from './commandLink'
 import { CommandTimeoutError, CommandWriteError, InvalidReplyError } from './errors'
 
 const decode = (b: Uint8Array) => new TextDecoder().decode(b)
@@ -44,7 +44,7 @@ describe('CommandLink', () => {
     writeImpl = async (b) => {
       writes.push(decode(b.subarray(0, -1)))
     }
-    link = new CommandLink({ write: (b) => writeImpl(b), timeoutMs: 10_000, quarantineMs: 1_000 })
+    link = new CommandLink({ write: (b) => writeImpl(b), timeoutMs: 10_000, lateReplyHoldMs: 10_000 })
   })
   afterEach(() => vi.useRealTimers())
 
@@ -82,7 +82,9 @@ describe('CommandLink', () => {
     await expect(next).resolves.toEqual({ ok: true })
   })
 
-  it('times a command out, then drops a late reply and holds the next command in quarantine', async () => {
+  it('times a command out, holds the next one until the late reply has come, drops that reply and writes the next at once', async () => {
+    const onLateReply = vi.fn()
+    link = new CommandLink({ write: (b) => writeImpl(b), timeoutMs: 10_000, lateReplyHoldMs: 10_000, onLateReply })
     const slow = link.enqueue('slow')
     const next = link.enqueue('next')
     link.writeNext()
@@ -91,19 +93,51 @@ describe('CommandLink', () => {
     vi.advanceTimersByTime(1)
     await expect(slow).rejects.toBeInstanceOf(CommandTimeoutError)
     await expect(slow).rejects.toThrow('"slow"')
-    // Inside the quarantine nothing is written and the late reply is dropped.
+    vi.advanceTimersByTime(6_000)
     expect(link.writeNext()).toBe(false)
-    link.handleReply('{"ok":true,"msg":"late"}')
-    vi.advanceTimersByTime(1_000)
+    // A refusal names no command: only the hold keeps it from the next one.
+    link.handleReply('{"ok":false,"msg":"modem_busy"}')
+    expect(onLateReply).toHaveBeenCalledWith('slow', { ok: false, msg: 'modem_busy' })
     expect(link.writeNext()).toBe(true)
     expect(writes).toEqual(['{"cmd":"slow"}', '{"cmd":"next"}'])
     link.handleReply('{"ok":true,"msg":"mine"}')
     await expect(next).resolves.toEqual({ ok: true, msg: 'mine' })
   })
 
+  it.each([
+    ['never comes: the hold ends at its bound', () => {}, 9_999],
+    ['is not JSON: it still ends the hold', (l: CommandLink) => l.handleReply('{"ok":'), 0],
+  ])('a late reply that %s', async (_case, lateReply, heldFor) => {
+    const slow = link.enqueue('slow').catch((e: unknown) => e)
+    const next = link.enqueue('next')
+    link.writeNext()
+    vi.advanceTimersByTime(10_000)
+    expect(await slow).toBeInstanceOf(CommandTimeoutError)
+    lateReply(link)
+    vi.advanceTimersByTime(heldFor)
+    expect(link.writeNext()).toBe(heldFor === 0)
+    vi.advanceTimersByTime(1)
+    expect(link.writeNext()).toBe(heldFor > 0)
+    link.handleReply('{"ok":true,"msg":"mine"}')
+    await expect(next).resolves.toEqual({ ok: true, msg: 'mine' })
+  })
+
+  it("a reply of another command's form is dropped as late; the command in flight waits on for its own", async () => {
+    const onLateReply = vi.fn()
+    link = new CommandLink({ write: (b) => writeImpl(b), timeoutMs: 10_000, lateReplyHoldMs: 10_000, onLateReply })
+    const battery = link.enqueue('get_battery_json')
+    link.writeNext()
+    const sd = { ok: true, msg: { error: 0, full: 100, used: 5 } }
+    expect(link.handleReply(JSON.stringify(sd))).toBeUndefined()
+    expect(onLateReply).toHaveBeenCalledWith('get_sdCard', sd)
+    expect([link.busy, link.writeNext()]).toEqual([true, false])
+    link.handleReply('{"ok":true,"msg":{"level":80}}')
+    await expect(battery).resolves.toEqual({ ok: true, msg: { level: 80 } })
+  })
+
   it('ends the command whose write fails with a failure naming the command and its size, and goes on', async () => {
     const onWriteError = vi.fn()
-    link = new CommandLink({ write: () => Promise.reject(new DOMException('GATT operation failed', 'NetworkError')), timeoutMs: 10_000, quarantineMs: 1_000, onWriteError })
+    link = new CommandLink({ write: () => Promise.reject(new DOMException('GATT operation failed', 'NetworkError')), timeoutMs: 10_000, lateReplyHoldMs: 10_000, onWriteError })
     const p = link.enqueue('APNupdate', { pass: 'secret' })
     link.enqueue('next')
     link.writeNext()
@@ -126,7 +160,7 @@ describe('CommandLink', () => {
     ['its texts in a plain text failure', `failed: ftp.example field pa55w0rd`],
   ])('a platform failure that echoes %s is logged and passed on without it', async (_name, error) => {
     const onWriteError = vi.fn()
-    link = new CommandLink({ write: () => Promise.reject(error), timeoutMs: 10_000, quarantineMs: 1_000, onWriteError })
+    link = new CommandLink({ write: () => Promise.reject(error), timeoutMs: 10_000, lateReplyHoldMs: 10_000, onWriteError })
     const p = link.enqueue(command.cmd, command.data)
     link.writeNext()
     const text = String(await p.catch((e: unknown) => e))
@@ -135,7 +169,7 @@ describe('CommandLink', () => {
     expect(String(onWriteError.mock.calls[0][0])).toBe(text)
   })
 
-  it('failAll rejects queued and in-flight callers and empties the queue', async () => {
+  it('failAll rejects queued and in-flight callers, empties the queue and ends a hold', async () => {
     const a = link.enqueue('a')
     const b = link.enqueue('b')
     link.writeNext()
@@ -145,5 +179,54 @@ describe('CommandLink', () => {
     expect(link.pending).toBe(false)
     // The timer of the abandoned command is gone too.
     expect(vi.getTimerCount()).toBe(0)
+    link.enqueue('c').catch(() => {})
+    link.writeNext()
+    vi.advanceTimersByTime(10_000)
+    expect(link.busy).toBe(true)
+    link.failAll('Not connected')
+    expect(link.busy).toBe(false)
+  })
+})
+
+describe('late replies among queued commands', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const REPLIES: Record<string, Reply> = {
+    get_sdCard: { ok: true, msg: { error: 0, full: 7_500, used: 1_875 } },
+    get_battery_json: { ok: true, msg: { Millivolts: 3_900, currVoltage: 3_900, usbConnected: 0, acok: 0, level: 80, media: 78 } },
+    get_apn: { ok: true, msg: { imsi1: '222100000000001', APN1: 'web.it', uAPN1: '', pAPN1: '', imsi2: '', APN2: '', uAPN2: '', pAPN2: '' } },
+    get_ftp: { ok: true, msg: { FTP: 'ftp.example.net', uFTP: 'field', pFTP: 'pw' } },
+  }
+
+  /**
+   * A busy scanner: it answers the commands one after another in the order it got them, each
+   * `lateMs(cmd)` after its write at the earliest and never before the reply of the one before.
+   */
+  function busyScanner(lateMs: (cmd: string) => number) {
+    let lastAnswerAt = 0
+    let link!: CommandLink
+    const write = async (bytes: Uint8Array) => {
+      const { cmd } = JSON.parse(decode(bytes.subarray(0, -1))) as { cmd: string }
+      const at = Math.max(Date.now() + lateMs(cmd), lastAnswerAt + 50)
+      lastAnswerAt = at
+      setTimeout(() => link.handleReply(JSON.stringify(REPLIES[cmd] ?? { ok: true, msg: cmd })), at - Date.now())
+    }
+    link = new CommandLink({ write, timeoutMs: 10_000, lateReplyHoldMs: 10_000 })
+    const pump = setInterval(() => link.writeNext(), 150)
+    return { link, stop: () => clearInterval(pump) }
+  }
+
+  it.each([
+    ['13 s after its write, within the wait for it', 13_000],
+    ['13 s after its time limit, past the wait for it', 23_000],
+  ])('"get_sdCard" answered %s: every queued command takes its own reply', async (_case, late) => {
+    const { link, stop } = busyScanner((cmd) => (cmd === 'get_sdCard' ? late : 30))
+    const sd = link.enqueue('get_sdCard').catch((e: unknown) => e)
+    const rest = ['get_battery_json', 'get_apn', 'get_ftp'].map((cmd) => link.enqueue(cmd))
+    await vi.advanceTimersByTimeAsync(late + 2_000)
+    stop()
+    expect(await sd).toBeInstanceOf(CommandTimeoutError)
+    expect(await Promise.all(rest)).toEqual([REPLIES.get_battery_json, REPLIES.get_apn, REPLIES.get_ftp])
   })
 })

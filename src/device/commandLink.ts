@@ -1,4 +1,5 @@
 import { CommandTimeoutError, CommandWriteError, InvalidReplyError } from './errors'
+import { fitsCommand, replyOwner } from './replyForms'
 
 /** A reply of the scanner: `ok` true (or 1) on success, `msg` a text or an object. */
 export interface Reply {
@@ -65,22 +66,31 @@ export interface CommandLinkOptions {
   write: (bytes: Uint8Array) => Promise<void>
   /** Time limit of a command in flight. */
   timeoutMs: number
-  /** After a time-out, replies are dropped this long so a late one is not taken for the next command's. */
-  quarantineMs: number
+  /**
+   * After a time-out the next command is held back until the late reply has come, at most this
+   * long, so it is not taken for the next command's.
+   */
+  lateReplyHoldMs: number
   /** A write failed; the command's caller is rejected with the same failure. */
   onWriteError?: (failure: CommandWriteError) => void
+  /** A late reply of a command that timed out was dropped; `reply` is undefined when it was not a JSON object. */
+  onLateReply?: (command: string | undefined, reply: Reply | undefined) => void
   now?: () => number
 }
 
 /**
- * The command queue: first in, first out, one command in flight. Replies carry no
- * reference to their command, so the reply that arrives while a command is in flight is its reply.
+ * The command queue: first in, first out, one command in flight. Replies carry no reference to
+ * their command, so the reply that arrives while a command is in flight is its reply, unless its
+ * form is another command's (see replyForms). A command that timed out still owes its reply: the
+ * next one is not written until that reply has come or `lateReplyHoldMs` has passed.
  */
 export class CommandLink {
   commands: CommandObject[] = []
   current: CommandObject | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
-  private quietUntil = 0
+  /** The command that timed out and whose reply may still come. */
+  private owing: string | null = null
+  private holdUntil = 0
   private readonly now: () => number
 
   constructor(private readonly options: CommandLinkOptions) {
@@ -93,9 +103,9 @@ export class CommandLink {
     })
   }
 
-  /** Nothing can be written now: a command is in flight or late replies are being dropped. */
+  /** Nothing can be written now: a command is in flight or the late reply of one that timed out may still come. */
   get busy(): boolean {
-    return this.current !== null || this.now() < this.quietUntil
+    return this.current !== null || this.holding()
   }
 
   /** Queued or in flight. */
@@ -123,16 +133,22 @@ export class CommandLink {
   /** A reply notification's text. Returns the parsed reply when it answered a command. */
   handleReply(text: string): Reply | undefined {
     const entry = this.current
-    if (!entry) return undefined
-    this.finish(entry)
-    let reply: Reply
-    try {
-      reply = JSON.parse(text) as Reply
-    } catch {
-      entry.commandReject(new InvalidReplyError(entry.command.cmd))
+    const reply = parseReply(text)
+    if (!entry) {
+      // With nothing in flight only a command that timed out can be answering.
+      if (this.holding()) {
+        const command = this.owing ?? undefined
+        this.owing = null
+        this.options.onLateReply?.(command, reply)
+      }
       return undefined
     }
-    if (reply === null || typeof reply !== 'object') {
+    if (reply && !fitsCommand(entry.command.cmd, reply.msg)) {
+      this.options.onLateReply?.(replyOwner(reply.msg), reply)
+      return undefined
+    }
+    this.finish(entry)
+    if (!reply) {
       entry.commandReject(new InvalidReplyError(entry.command.cmd))
       return undefined
     }
@@ -145,14 +161,21 @@ export class CommandLink {
     const entries = this.current ? [this.current, ...this.commands] : [...this.commands]
     if (this.current) this.finish(this.current)
     this.commands = []
-    this.quietUntil = 0
+    this.owing = null
     for (const entry of entries) entry.commandReject(reason)
+  }
+
+  /** A late reply of a command that timed out may still come; past the hold none is waited for. */
+  private holding(): boolean {
+    if (this.owing !== null && this.now() >= this.holdUntil) this.owing = null
+    return this.owing !== null
   }
 
   private expire(entry: CommandObject): void {
     if (this.current !== entry) return
     this.finish(entry)
-    this.quietUntil = this.now() + this.options.quarantineMs
+    this.owing = entry.command.cmd
+    this.holdUntil = this.now() + this.options.lateReplyHoldMs
     entry.commandReject(new CommandTimeoutError(entry.command.cmd, this.options.timeoutMs))
   }
 
@@ -160,5 +183,15 @@ export class CommandLink {
     if (this.current === entry) this.current = null
     if (this.timer !== null) clearTimeout(this.timer)
     this.timer = null
+  }
+}
+
+/** The reply object, or undefined when the text is not JSON or not an object. */
+function parseReply(text: string): Reply | undefined {
+  try {
+    const reply: unknown = JSON.parse(text)
+    return reply !== null && typeof reply === 'object' ? (reply as Reply) : undefined
+  } catch {
+    return undefined
   }
 }

@@ -673,3 +673,50 @@ describe('the failure value on the profile', () => {
     expect(d.ble.written.at(-1)).toMatchObject({ service: profile.mainService, characteristic: profile.scanErrorCharacteristic })
   })
 })
+
+describe('results of a scan the app does not hold running', () => {
+  const RUNNING = { ok: true, msg: 'scanning;,LTE,wifi;walk_late.hvscan;01/05/2024 09:30' }
+  /** The scanner answers "is_scanning" with `reply`, anything else as before. */
+  const scanState = (reply: object) => {
+    d.ble.onCommand = (c) => queueMicrotask(() => d.ble.reply(c.cmd === 'is_scanning' ? reply : { ok: true, msg: '' }))
+  }
+  const asked = () => d.commands().filter((c) => c.cmd === 'is_scanning').length
+
+  it('ask "is_scanning" once, and show the scan that runs', async () => {
+    scanState(RUNNING)
+    d.A({ ind: 1, num: 0, pt: 'L0', d: NETSCAN_LTE })
+    d.B({ num: 0, pt: '10', d: LTE_10 })
+    d.A({ ind: 0, num: 0, tp: 0, d: WIFI_TAGGED })
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(asked()).toBe(1)
+    expect(d.t).toMatchObject({ isScanning: true, NameFile: 'walk_late', timeStartScan: '01/05/2024 09:30', technologies: ['', 'LTE', 'wifi'] })
+    // Held running, the results ask nothing more.
+    d.B({ num: 1, pt: '10', d: LTE_10 })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(asked()).toBe(1)
+  })
+
+  it('ask at most one at a time and once in 10 s while the scanner says none runs', async () => {
+    scanState({ ok: true, msg: '0' })
+    for (let s = 0; s < 25; s++) {
+      d.B({ num: s, pt: '10', d: LTE_10 })
+      await vi.advanceTimersByTimeAsync(1_000)
+    }
+    expect(asked()).toBe(3)
+    expect(d.t.isScanning).toBe(false)
+  })
+
+  it.each([
+    ['the cells of interest streamed back', { list: '222-10-0004822-135;manual_complete;222;10;0004822;135;;0;0;0;360;' }],
+    ['their end', { list: 'END' }],
+    ['the start-up progress', { check: 1, mod1: 1, mod2: 1, perc: 40, wifi: 1 }],
+    ['the SIM cards', { count: 1, a1: '', b1: '222105559876543', b2: '', p1: '', p2: '' }],
+    ['a message that is not JSON', '{"ind":1,'],
+  ])('%s are no scan results: nothing is asked', async (_case, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    scanState(RUNNING)
+    d.B(message)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(asked()).toBe(0)
+  })
+})

@@ -158,10 +158,10 @@ export function handleScanResultA(t: Torvane, bytes: Uint8Array): void {
   }
   if (t.isScanning) extendTrack(t)
   if (!t.connectedDeviceId) return
+  let measured: boolean
   try {
     const text = decode(bytes)
-    if (text.startsWith('{')) messageA(t, parseMessage(text))
-    else csvStep(t, text)
+    measured = text.startsWith('{') ? messageA(t, parseMessage(text)) : csvStep(t, text)
   } catch (e) {
     console.error('scan Feedback Chara A', e)
     writeFailure(t).then(
@@ -173,6 +173,7 @@ export function handleScanResultA(t: Torvane, bytes: Uint8Array): void {
     return
   }
   t.availableAt = Date.now()
+  if (measured && !t.isScanning) t.resultsWhileIdle()
 }
 
 export function handleScanResultB(t: Torvane, bytes: Uint8Array): void {
@@ -181,10 +182,10 @@ export function handleScanResultB(t: Torvane, bytes: Uint8Array): void {
     t.init = 1
   }
   if (!t.connectedDeviceId) return
+  let measured: boolean
   try {
     const text = decode(bytes)
-    if (text.startsWith('{')) messageB(t, parseMessage(text))
-    else csvStep(t, text)
+    measured = text.startsWith('{') ? messageB(t, parseMessage(text)) : csvStep(t, text)
   } catch {
     writeFailure(t).then(
       () => {
@@ -195,6 +196,7 @@ export function handleScanResultB(t: Torvane, bytes: Uint8Array): void {
     return
   }
   t.availableAt = Date.now()
+  if (measured && !t.isScanning) t.resultsWhileIdle()
 }
 
 const decoder = new TextDecoder('utf-8')
@@ -209,8 +211,9 @@ function parseMessage(text: string): Msg {
   return parsed
 }
 
-/** CSV cell lines, one a line. Blank lines and lines without their first three columns are dropped. */
-function csvStep(t: Torvane, text: string): void {
+/** CSV cell lines, one a line. Blank lines and lines without their first three columns are dropped. True when a line was taken. */
+function csvStep(t: Torvane, text: string): boolean {
+  let taken = false
   for (const line of text.split(LINE_BREAKS)) {
     // Cheap first: a line without two separators has no three columns.
     if (line.indexOf(';') === line.lastIndexOf(';')) continue
@@ -220,8 +223,10 @@ function csvStep(t: Torvane, text: string): void {
     record.fileName = t.fileName
     t.scanResultsS++
     t.scanResultsH++
+    taken = true
     fire(NEW_CELL, record)
   }
+  return taken
 }
 
 // Runs of line breaks: blank lines hold no record.
@@ -236,7 +241,8 @@ function withoutTrailingNul(line: string): string {
 
 // --- notification A ---
 
-function messageA(t: Torvane, m: Msg): void {
+/** True when the message carried a module's output. */
+function messageA(t: Torvane, m: Msg): boolean {
   const ind = numberOf(m.ind, NaN)
   const scanNumber = scanNumberOf(m)
   const output = outputOf(m)
@@ -250,6 +256,7 @@ function messageA(t: Torvane, m: Msg): void {
     surveyModem(t, ind, text, scanNumber, partTextOf(m))
   }
   sumResults(t)
+  return output !== ''
 }
 
 /**
@@ -440,12 +447,13 @@ function applyFix(t: Torvane, fix: GpsFix): void {
 
 // --- notification B ---
 
-function messageB(t: Torvane, m: Msg): void {
+/** True for a modem report; the cells of interest, start-up progress and SIM cards are no scan results. */
+function messageB(t: Torvane, m: Msg): boolean {
   // A modem report is read as one: its text (an operator's name, say) may hold any of the words below.
   if (outputOf(m) !== '') {
     report(t, m)
     sumResults(t)
-    return
+    return true
   }
   const json = JSON.stringify(m)
   // A cell-of-interest record carries the user's texts, which may hold any of the words below.
@@ -466,6 +474,7 @@ function messageB(t: Torvane, m: Msg): void {
     report(t, m)
     sumResults(t)
   }
+  return false
 }
 
 function servingMatch(t: Torvane, cell: LteCell | WcdmaCell | Nr5gSaCell): boolean {

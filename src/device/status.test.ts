@@ -154,6 +154,28 @@ describe('status poll', () => {
     expect(titles).not.toContain('createToast.sim2Diff')
     expect([t.differentSim1, t.differentSim2, t.checkimsi]).toEqual([true, false, false])
   })
+  it.each([
+    ['13 s after its write', 13_000],
+    ['13 s after its time limit', 23_000],
+  ])('"get_sdCard" answered %s, with the battery and the APN and FTP read-back queued behind it: each field comes from its own reply', async (_case, late) => {
+    const s = await connected()
+    t = s.t
+    // A busy scanner answers in order, the SD card late and each command after it once that is out.
+    let lastAnswerAt = 0
+    s.ble.onCommand = (c) => {
+      const at = Math.max(Date.now() + (c.cmd === 'get_sdCard' ? late : 30), lastAnswerAt + 50)
+      lastAnswerAt = at
+      setTimeout(() => s.ble.reply(idle[c.cmd] ?? { ok: true }), at - Date.now())
+    }
+    Object.assign(t, { millivolts: 0, batteryPercentage: 0, apn1: '', apn2: 'stale', ftpSettings: false, ftp: '' })
+    const sd = t.updateSDCard().catch((e: unknown) => e)
+    const battery = t.getBattery()
+    const readBack = t.apn_ftp()
+    await vi.advanceTimersByTimeAsync(late + 3_000)
+    await Promise.all([battery, readBack])
+    expect(String(await sd)).toBe('No reply to "get_sdCard" within 10 s')
+    expect([t.millivolts, t.batteryPercentage, t.apn1, t.apn2, t.ftp, t.passFtp]).toEqual([3900, 100, 'web.it', '', 'ftp.example', 'secret'])
+  })
 })
 
 describe('replies applied', () => {

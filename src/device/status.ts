@@ -60,6 +60,11 @@ export function applyIsScanning(t: Torvane, reply: Reply): void {
   t.readyForScanning = t.init !== 0
 }
 
+/** Asks the scanner whether a scan runs, and shows the one that does. */
+export async function checkScanning(t: Torvane): Promise<void> {
+  applyIsScanning(t, await t.sendCommand('is_scanning'))
+}
+
 /** SIM cards as the poll and the "count" message report them. */
 export function applySimReport(t: Torvane, p1: unknown, p2: unknown, fromPoll: boolean): void {
   const pin = (p: unknown) => (textOf(p).includes('/') ? '' : textOf(p))
@@ -269,7 +274,7 @@ export async function updateInfos(t: Torvane): Promise<void> {
   if (t.appLocation) t.sendLocationToTorvane(t.appLocation)
   await t.sendCommand('set_time_device', { time: t.deviceDataTime })
   applyRestart(t, await t.sendCommand('restart'))
-  applyIsScanning(t, await t.sendCommand('is_scanning'))
+  await checkScanning(t)
   applyDeviceInfo(t, await t.sendCommand('get_torvaneinfo_json'))
   t.updateSettings().catch(() => {})
   applyInfo(t, await t.sendCommand('get_info_json'))

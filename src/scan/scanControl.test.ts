@@ -125,6 +125,46 @@ describe('starting a scan', () => {
     expect(s.titles()).toEqual(['createToast.startLoading'])
   })
 
+  const RUNNING = { ok: true, msg: 'scanning;,LTE,wifi;walk.hvscan;01/05/2024 09:30' }
+  const startAnswer = (start: (c: Command) => unknown, running = RUNNING): Answer => (c) => (c.cmd === 'start_scan' ? start(c) : c.cmd === 'is_scanning' ? running : scanReply(c))
+
+  it.each([
+    // Asked once its late reply can no longer come.
+    ['never answered', undefined, 20_600],
+    ['answered after its time limit', 12_000, 12_400],
+  ])('a start %s asks "is_scanning" and shows the scan that runs, with Stop', async (_case, lateMs, shownAt) => {
+    let ble: FakeBle | undefined
+    const s = await setup(
+      startAnswer(() => {
+        if (lateMs !== undefined) setTimeout(() => ble?.reply({ ok: true, msg: 'scan_started' }), lateMs)
+        return undefined
+      }),
+    )
+    ble = s.ble
+    const started = s.control.startScan()
+    await vi.advanceTimersByTimeAsync(10_400)
+    expect(s.alert).toHaveBeenCalledWith('No reply to "start_scan" within 10 s')
+    expect(s.t.isScanning).toBe(false)
+    await vi.advanceTimersByTimeAsync(shownAt - 10_400)
+    await started
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan', 'is_scanning'])
+    expect(s.t).toMatchObject({ isScanning: true, NameFile: 'walk', timeStartScan: '01/05/2024 09:30', startScan: false })
+    expect(s.screen.waitingForCommandResult).toBe(false)
+  })
+
+  it('a Stop tapped while the start awaited its answer is sent once the scanner says the unanswered start runs', async () => {
+    const s = await setup(startAnswer(() => undefined))
+    const started = s.control.startScan()
+    await settle()
+    s.t.isScanning = true
+    await Promise.all([s.control.stopScan(), settle()])
+    s.t.isScanning = false
+    await vi.advanceTimersByTimeAsync(21_000)
+    await started
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan', 'is_scanning', 'stop_scan'])
+    expect(s.t.isScanning).toBe(false)
+  })
+
   it.each([
     ['an upload runs', { reportUpload: true }, ['createToast.waitLoading']],
     ['the name is empty', { fileName: '' }, ['footer.dialog.invalid_file_name']],
@@ -167,9 +207,51 @@ describe('stopping a scan', () => {
     Object.assign(s.t, uploadReady)
     await Promise.all([s.control.stopScan(), settle(), settle()])
     expect(s.commands().map((c) => c.cmd)).toEqual(['stop_scan', 'load_file'])
-    expect(s.titles()).toEqual(['createToast.ftpUpload', 'createToast.fileUploadErr'])
-    expect(s.descriptions()[1]).toBe('no_ftp_server')
+    expect(s.titles()).toEqual(['createToast.ftpUpload', 'createToast.stopRefused', 'createToast.fileUploadErr'])
+    expect(s.descriptions().slice(1)).toEqual(['not_scanning', 'no_ftp_server'])
     expect([s.t.reportUpload, s.screen.waitingForCommandResult]).toEqual([false, false])
+  })
+
+  const stopReply = (answer: unknown): Answer => (c) => (c.cmd === 'stop_scan' ? answer : scanReply(c))
+  const failStopWrite = (ble: FakeBle) => {
+    ble.onWrite = (w) => {
+      if (new TextDecoder().decode(w.bytes).includes('"stop_scan"')) throw new DOMException('GATT operation failed', 'NetworkError')
+    }
+  }
+
+  it.each<[string, Answer, number, string, ((ble: FakeBle) => void)?]>([
+    ['refused', stopReply({ ok: false, msg: 'modem_busy' }), 400, 'modem_busy'],
+    ['not answered', stopReply(undefined), 10_400, 'No reply to "stop_scan" within 10 s'],
+    ['answered with invalid JSON', stopReply('{"ok":true,"msg":'), 400, 'The reply to "stop_scan" is not valid JSON'],
+    ['not written', scanReply, 400, 'Command "stop_scan" (20 bytes) was not written: NetworkError: GATT operation failed', failStopWrite],
+  ])('a Stop %s is said at once with its reason; the scan is still shown running and Stop sends again', async (_case, answer, wait, said, arm) => {
+    const s = await setup(answer)
+    arm?.(s.ble)
+    s.t.isScanning = true
+    await Promise.all([s.control.stopScan(), vi.advanceTimersByTimeAsync(wait)])
+    expect(s.titles()).toEqual(['createToast.stopRefused'])
+    expect([toasts[0].type, s.descriptions()[0]]).toEqual(['danger', said])
+    expect([s.t.isScanning, s.screen.waitingForCommandResult]).toEqual([true, false])
+
+    s.answer(scanReply)
+    s.ble.onWrite = null
+    await vi.advanceTimersByTimeAsync(10_000 + DOUBLE_TAP_MS)
+    await Promise.all([s.control.stopScan(), settle()])
+    expect([s.commands().at(-1), s.t.isScanning]).toEqual([{ cmd: 'stop_scan' }, false])
+  })
+
+  it.each([
+    ['a lost link is said: the scanner may still be scanning', (t: Torvane) => t.onDisconnect(false), ['Not connected']],
+    ["the user's disconnect says nothing more", (t: Torvane) => t.disconnect(), []],
+  ])('a Stop cut off by the link: %s', async (_case, end, said) => {
+    const s = await setup(stopReply(undefined))
+    s.t.isScanning = true
+    const stopped = s.control.stopScan()
+    await settle()
+    await end(s.t)
+    await stopped
+    expect(s.descriptions()).toEqual(said)
+    expect(s.screen.waitingForCommandResult).toBe(false)
   })
 
   it('an upload that cannot be sent ends quietly and frees later starts', async () => {
@@ -183,6 +265,15 @@ describe('stopping a scan', () => {
     await stopped
     expect(s.titles()).toEqual(['createToast.ftpUpload'])
     expect([s.t.reportUpload, s.screen.waitingForCommandResult]).toEqual([false, false])
+  })
+
+  it('an upload the scanner does not answer is said, and frees later starts', async () => {
+    const s = await setup((c) => (c.cmd === 'load_file' ? undefined : scanReply(c)))
+    Object.assign(s.t, uploadReady)
+    await Promise.all([s.control.stopScan(), vi.advanceTimersByTimeAsync(10_600)])
+    // The upload notice of 5 s is gone by then.
+    expect([s.titles(), s.descriptions()]).toEqual([['createToast.fileUploadErr'], ['No reply to "load_file" within 10 s']])
+    expect([s.t.isScanning, s.t.reportUpload]).toEqual([false, false])
   })
 
   it('a restored scan uploads the file the scanner reported', async () => {

@@ -3,7 +3,8 @@
 import { defaultFileName } from '../app/backgroundTask'
 import { Logger } from '../common/logger'
 import { createToast, key, text } from '../common/toast'
-import { isOk } from '../device/commandLink'
+import { isOk, type Reply } from '../device/commandLink'
+import { NotConnectedError, isUserDisconnect } from '../device/errors'
 import type { Torvane } from '../device/Torvane'
 import {
   apnNoticeOnShow,
@@ -92,6 +93,13 @@ export function uploadFileName(t: Pick<Torvane, 'lastFileName' | 'NameFile'>): s
 
 const reason = (msg: unknown): string => (typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : JSON.stringify(msg))
 
+/** A "stop_scan" that got no answer; said unless the user's own disconnect ended it. */
+function stopFailed(e: unknown): void {
+  if (isUserDisconnect(e)) return
+  Logger.error(e)
+  createToast('danger', key('createToast.stopRefused'), text(String(e)))
+}
+
 export class ScanControl {
   private readonly alert: (message: string) => void
   private readonly now: () => Date
@@ -153,6 +161,8 @@ export class ScanControl {
     t.lastFileName = `${t.fileName}.hvscan`
     t.timeStartScan = t.deviceDataTime
 
+    // A start that got no answer may have started all the same: the scanner is asked.
+    let unanswered: Promise<void> | null = null
     try {
       const reply = await t.sendCommand('start_scan', { mode: modeText(technologies), type: t.modeS, file_name: t.fileName, time: t.timeStartScan })
       t.scanResultsS = 0
@@ -161,16 +171,18 @@ export class ScanControl {
       else createToast('danger', key('createToast.startRefused'), text(reason(reply.msg)))
     } catch (e) {
       Logger.error(e)
+      if (!(e instanceof NotConnectedError)) unanswered = t.checkScanning()
       this.alert(String(e))
     } finally {
       this.release()
       t.startScan = false
       t.staticName = false
     }
+    if (unanswered) await unanswered
     // A Stop that waited for this answer goes now, when there is a scan to stop.
     if (this.stopAfterStart) {
       this.stopAfterStart = false
-      if (t.isScanning && t.isConnected()) await this.stop()
+      if (t.isScanning && t.isConnected() && this.pending === null) await this.stop()
     }
   }
 
@@ -208,11 +220,17 @@ export class ScanControl {
     for (const cell of t.interestedCell) cell.number = 0
 
     try {
+      let stopped: Reply
       try {
-        await t.sendCommand('stop_scan')
+        stopped = await t.sendCommand('stop_scan')
+      } catch (e) {
+        // No answer to go by: the scanner may well be scanning on.
+        stopFailed(e)
+        return
       } finally {
         this.release()
       }
+      if (!isOk(stopped)) createToast('danger', key('createToast.stopRefused'), text(reason(stopped.msg)))
       if (!enebleSendFTP(t)) return
       t.sceltaSim = uploadSim(t)
       t.reportUpload = uploading = true
@@ -220,8 +238,9 @@ export class ScanControl {
       if (isOk(reply)) createToast('success', key('createToast.fileUploadSucc'))
       else createToast('danger', key('createToast.fileUploadErr'), text(reason(reply.msg)))
     } catch (e) {
-      // A lost link or an unanswered command: the link reports it; the upload is over.
+      // A lost link is reported by the link; any other failure ends the upload unknown.
       Logger.error(e)
+      if (!(e instanceof NotConnectedError)) createToast('danger', key('createToast.fileUploadErr'), text(String(e)))
     } finally {
       if (uploading) t.reportUpload = false
     }

@@ -126,6 +126,7 @@ const addedKeys = [
   'mapView.terrainUnavailable',
   'mapView.buildingsUnavailable',
   'mapView.noWebgl',
+  'components.cellstable.request_failed',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>
@@ -164,9 +165,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 391, 50],
-    ['it', 390, 50],
-    ['es', 392, 52],
+    ['en', 392, 50],
+    ['it', 391, 50],
+    ['es', 393, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())

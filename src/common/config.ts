@@ -1,30 +1,34 @@
 // Deployment settings, fixed when the app is built (see .env.example).
-function deploymentSettings(): Partial<ImportMetaEnv> {
-  // Each setting is named in full, so the build inlines these alone: a read of the whole
-  // import.meta.env would put every deployment setting, the map's included, into this chunk.
+
+/**
+ * The settings that `read` takes from import.meta.env; none where Node loads the module without
+ * Vite (the benchmarks, the build's own configuration), which leaves every default in force.
+ */
+export function deploymentSettings(read: () => Partial<ImportMetaEnv>): Partial<ImportMetaEnv> {
   try {
-    return {
-      VITE_SIMULATED_SCANNER: import.meta.env.VITE_SIMULATED_SCANNER,
-      VITE_COMMAND_TIMEOUT_MS: import.meta.env.VITE_COMMAND_TIMEOUT_MS,
-      VITE_TRANSFER_TIMEOUT_MS: import.meta.env.VITE_TRANSFER_TIMEOUT_MS,
-      VITE_DEBUG_COOKIE_MARKER: import.meta.env.VITE_DEBUG_COOKIE_MARKER,
-      VITE_DEV_HOST: import.meta.env.VITE_DEV_HOST,
-      VITE_ERROR_REPORTING_DSN: import.meta.env.VITE_ERROR_REPORTING_DSN,
-      VITE_ERROR_REPORTING_TRACED_ORIGIN: import.meta.env.VITE_ERROR_REPORTING_TRACED_ORIGIN,
-      VITE_MANUAL_URL: import.meta.env.VITE_MANUAL_URL,
-      VITE_CONVERSION_HOST: import.meta.env.VITE_CONVERSION_HOST,
-      VITE_CONVERSION_TIMEOUT_MS: import.meta.env.VITE_CONVERSION_TIMEOUT_MS,
-      VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
-      VITE_WIFI_SSID: import.meta.env.VITE_WIFI_SSID,
-      VITE_WIFI_PASSWORD: import.meta.env.VITE_WIFI_PASSWORD,
-    }
+    return read()
   } catch {
-    // Loaded by Node without Vite (the benchmarks), where there is no import.meta.env: the defaults hold.
     return {}
   }
 }
 
-const env = deploymentSettings()
+// Each setting is named in full, so the build inlines these alone: a read of the whole
+// import.meta.env would put every deployment setting, the map's included, into this chunk.
+const env = deploymentSettings(() => ({
+  VITE_SIMULATED_SCANNER: import.meta.env.VITE_SIMULATED_SCANNER,
+  VITE_COMMAND_TIMEOUT_MS: import.meta.env.VITE_COMMAND_TIMEOUT_MS,
+  VITE_TRANSFER_TIMEOUT_MS: import.meta.env.VITE_TRANSFER_TIMEOUT_MS,
+  VITE_DEBUG_COOKIE_MARKER: import.meta.env.VITE_DEBUG_COOKIE_MARKER,
+  VITE_DEV_HOST: import.meta.env.VITE_DEV_HOST,
+  VITE_ERROR_REPORTING_DSN: import.meta.env.VITE_ERROR_REPORTING_DSN,
+  VITE_ERROR_REPORTING_TRACED_ORIGIN: import.meta.env.VITE_ERROR_REPORTING_TRACED_ORIGIN,
+  VITE_MANUAL_URL: import.meta.env.VITE_MANUAL_URL,
+  VITE_CONVERSION_HOST: import.meta.env.VITE_CONVERSION_HOST,
+  VITE_CONVERSION_TIMEOUT_MS: import.meta.env.VITE_CONVERSION_TIMEOUT_MS,
+  VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+  VITE_WIFI_SSID: import.meta.env.VITE_WIFI_SSID,
+  VITE_WIFI_PASSWORD: import.meta.env.VITE_WIFI_PASSWORD,
+}))
 
 function numberSetting(text: string | undefined, fallback: number): number {
   const n = Number(text)

@@ -87,7 +87,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
   const m = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host ?? '')
   if (!m) return false
   const name = m[1] ?? m[2]
-  return m[1] === undefined ? name.toLowerCase() === 'localhost' || /^127(?:\.\d{1,3}){3}$/.test(name) : isLoopback(name)
+  return name.toLowerCase() === 'localhost' || isLoopback(name)
 }
 
 class BodyTooLarge extends Error {}

@@ -1,6 +1,7 @@
 // The map's deployment settings, fixed when the app is built (see .env.example). Read here and
 // not in common/config so that they load with the map screen only.
-import { deploymentSettings } from '../common/config'
+// Named with its extension: the build's own configuration loads this module in Node too.
+import { deploymentSettings } from '../common/config.js'
 
 // Each setting is named in full: the build then inlines these values alone, where a read of the
 // whole import.meta.env would put every deployment setting (passwords too) into the map's chunk.

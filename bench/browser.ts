@@ -81,8 +81,11 @@ export function heapMb(page: Page): Promise<number> {
 /** Closes the browser and the server, when they were started. */
 export async function closeBrowserApp(): Promise<void> {
   if (!app) return
-  const { browser, server, tiles } = await app
+  // A start that failed was reported by the benchmark that asked for it.
+  const started = await app.catch(() => null)
   app = null
+  if (!started) return
+  const { browser, server, tiles } = started
   await browser.close()
   await server.close()
   await tiles.close()

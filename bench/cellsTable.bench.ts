@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { benchContext, browserApp } from './browser'
 import { openTestPage } from '../e2e/pages/open'
-import { median, type BenchResult } from './util'
+import { median, sized, type BenchResult } from './util'
 
 interface PageApi {
   records: unknown[]
@@ -20,7 +20,12 @@ declare global {
   }
 }
 
-const ROUNDS = 15
+const ROUNDS = sized(15, 2)
+/** Records of the sort and filter figures; the growing list's and the export's. */
+const SIZES = sized([100_000, 500_000], [2_000])
+const SMALL = SIZES[0]
+const GROWN_ROWS = sized(1_000, 300)
+const EXPORTS = sized(5, 1)
 
 /**
  * The probe takes a turn of the event loop after every task: its longest gap bounds the longest
@@ -179,7 +184,7 @@ async function exportTimes(page: Page, rounds: number): Promise<{ medianMs: numb
 export default async (): Promise<BenchResult[]> => {
   const { baseURL } = await browserApp()
   const results: BenchResult[] = []
-  for (const n of [100_000, 500_000]) {
+  for (const n of SIZES) {
     const count = n.toLocaleString('en')
     const context = await benchContext()
     const page = await openTestPage(context, baseURL, 'cells-table', { cells: n })
@@ -191,7 +196,7 @@ export default async (): Promise<BenchResult[]> => {
         name: `cells table: sort + filter of ${count} records in the worker (median)`,
         value: worker.medianMs,
         unit: 'ms',
-        note: `round trip, ${ROUNDS} requests over every column and direction${n === 100_000 ? '; aim ≤ 150 ms' : ''}`,
+        note: `round trip, ${ROUNDS} requests over every column and direction${n === SMALL ? '; aim ≤ 150 ms' : ''}`,
       },
       {
         name: `cells table: first sort + filter of ${count} records`,
@@ -206,15 +211,21 @@ export default async (): Promise<BenchResult[]> => {
   }
 
   const context = await benchContext()
-  const growing = await openTestPage(context, baseURL, 'cells-table', { cells: 100_000, mode: 'growing' })
-  const growLongest = await growingTask(growing, 1_000)
+  const growing = await openTestPage(context, baseURL, 'cells-table', { cells: SMALL, mode: 'growing' })
+  const growLongest = await growingTask(growing, GROWN_ROWS)
   await growing.close()
-  const page = await openTestPage(context, baseURL, 'cells-table', { cells: 100_000 })
-  const csv = await exportTimes(page, 5)
+  const page = await openTestPage(context, baseURL, 'cells-table', { cells: SMALL })
+  const csv = await exportTimes(page, EXPORTS)
   await context.close()
+  const small = SMALL.toLocaleString('en')
   results.push(
-    { name: 'cells table: longest main-thread work, growing list to 1,000 rows', value: growLongest.gapMs, unit: 'ms', note: longNote(growLongest, '; 100,000 records') },
-    { name: 'cells table: CSV export of 100,000 records (median)', value: csv.medianMs, unit: 'ms', note: `${(csv.bytes / 2 ** 20).toFixed(1)} MB; aim ≤ 500 ms` },
+    {
+      name: `cells table: longest main-thread work, growing list to ${GROWN_ROWS.toLocaleString('en')} rows`,
+      value: growLongest.gapMs,
+      unit: 'ms',
+      note: longNote(growLongest, `; ${small} records`),
+    },
+    { name: `cells table: CSV export of ${small} records (median)`, value: csv.medianMs, unit: 'ms', note: `${(csv.bytes / 2 ** 20).toFixed(1)} MB; aim ≤ 500 ms` },
     { name: 'cells table: longest main-thread work, CSV export', value: csv.longest.gapMs, unit: 'ms', note: longNote(csv.longest) },
   )
   return results

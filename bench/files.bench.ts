@@ -3,10 +3,10 @@
 // the list is scrolled from top to bottom.
 import type { Page } from 'playwright-core'
 import { benchConnect, benchContext, openBenchApp } from './browser'
-import { median, percentile, type BenchResult } from './util'
+import { median, percentile, sized, type BenchResult } from './util'
 
-const FILES = 2_000
-const ROUNDS = 9
+const FILES = sized(2_000, 100)
+const ROUNDS = sized(9, 1)
 
 interface Round {
   /** From the listing's buffer reaching the screen to the frame that shows the rows. */

@@ -4,7 +4,11 @@ import { execFileSync } from 'node:child_process'
 import { createSimulation } from '../sim'
 import { simCentral } from '../sim/central'
 import { Torvane } from '../src/device/Torvane'
-import { median, type BenchResult } from './util'
+import { median, sized, type BenchResult } from './util'
+
+const ROUND_TRIPS = sized(3_000, 60)
+/** The first round trips, left out of the median while the code warms up. */
+const WARM_UP = sized(500, 10)
 
 /** The link's own cost of one command round trip: queue, frame, write, reply, parse, resolve. */
 async function roundTrip(): Promise<number> {
@@ -21,7 +25,7 @@ async function roundTrip(): Promise<number> {
   await connecting
   clearInterval(drive)
   const times: number[] = []
-  for (let i = 0; i < 3_000; i++) {
+  for (let i = 0; i < ROUND_TRIPS; i++) {
     const t0 = performance.now()
     const reply = t.sendCommand('get_torvane_info', i % 2 ? { n: i } : {})
     t.pump()
@@ -29,7 +33,7 @@ async function roundTrip(): Promise<number> {
     times.push(performance.now() - t0)
   }
   await t.disconnect()
-  return median(times.slice(500))
+  return median(times.slice(WARM_UP))
 }
 
 /** gzip size of the JavaScript and CSS that the page loads before the connect screen shows. */

@@ -5,11 +5,11 @@
 // SwiftShader, so frames cost far more than on a phone's GPU) on the map screen.
 import type { Page } from 'playwright-core'
 import { benchConnect, benchContext, heapMb, openBenchApp } from './browser'
-import { median, type BenchResult } from './util'
+import { median, sized, type BenchResult } from './util'
 
-const SIZES = [10_000, 100_000, 200_000]
+const SIZES = sized([10_000, 100_000, 200_000], [3_000])
 const APPEND = 100
-const ROUNDS = 15
+const ROUNDS = sized(15, 2)
 /**
  * The rounds end at each size, with the live source nearly full: its slowest phase, as the
  * renderer re-tiles the whole live source on each update.

@@ -8,10 +8,15 @@ import { DEFAULT_PATH, choicesOf, cycleMessages, pointAlong, type Notification }
 import { FakeBle } from '../src/device/testing/fakeBle'
 import { Torvane } from '../src/device/Torvane'
 import { CellCode, InterestedCell } from '../src/device/interestedCell'
-import { median, percentile, type BenchResult } from './util'
+import { median, percentile, sized, type BenchResult } from './util'
 
 const CELLS_OF_INTEREST = 1_000
-const MEMORY_NOTIFICATIONS = 100_000
+const MEMORY_NOTIFICATIONS = sized(100_000, 1_000)
+/** Measurement cycles of the replayed streams: timed, and fed again and again for the memory figure. */
+const CYCLES = sized(400, 10)
+const MEMORY_CYCLES = sized(500, 12)
+/** Later parts of the long survey: its cap of 2,000 cells is reached at a quarter of 4,000. */
+const SURVEY_PARTS = sized(4_000, 200)
 
 /** A stream of `cycles` measurement cycles while walking the path. */
 function recordStream(cycles: number): { channel: 'A' | 'B'; bytes: Uint8Array }[] {
@@ -65,11 +70,11 @@ function collector(): { gc: () => void; how: string } {
 }
 
 function perNotification(): { medianUs: number; p95Us: number } {
-  const stream = recordStream(400)
+  const stream = recordStream(CYCLES)
   const t = device()
   for (const n of stream.slice(0, 2_000)) feed(t, n) // warm-up
   const times: number[] = []
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < sized(3, 1); round++) {
     for (const n of stream) {
       const t0 = performance.now()
       feed(t, n)
@@ -81,7 +86,7 @@ function perNotification(): { medianUs: number; p95Us: number } {
 
 function heldMemory(): { mb: number; points: number; track: number; how: string } {
   const { gc, how } = collector()
-  const stream = recordStream(500)
+  const stream = recordStream(MEMORY_CYCLES)
   gc()
   const before = process.memoryUsage().heapUsed
   const t = device()
@@ -100,6 +105,8 @@ function heldMemory(): { mb: number; points: number; track: number; how: string 
  * after the survey reached its cap of 2,000 cells (part 1,000).
  */
 function longSurvey(): { firstUs: number; lastUs: number; cells: number } {
+  const quarter = SURVEY_PARTS / 4
+  const window = SURVEY_PARTS / 20
   const encoder = new TextEncoder()
   const t = device()
   const part = (k: number) =>
@@ -112,13 +119,13 @@ function longSurvey(): { firstUs: number; lastUs: number; cells: number } {
       }),
     )
   const times: number[] = []
-  for (let k = 0; k <= 4_000; k++) {
+  for (let k = 0; k <= SURVEY_PARTS; k++) {
     const bytes = part(k)
     const t0 = performance.now()
     t.handleScanResultA(bytes)
     times.push((performance.now() - t0) * 1000)
   }
-  return { firstUs: median(times.slice(1_000, 1_200)), lastUs: median(times.slice(-200)), cells: t.cellHlte?.Cells.length ?? 0 }
+  return { firstUs: median(times.slice(quarter, quarter + window)), lastUs: median(times.slice(-window)), cells: t.cellHlte?.Cells.length ?? 0 }
 }
 
 export default async (): Promise<BenchResult[]> => {
@@ -135,7 +142,7 @@ export default async (): Promise<BenchResult[]> => {
       note: `${memory.points} scan points, ${memory.track} track entries; ${memory.how}`,
     },
     {
-      name: 'survey of 4,000 later parts: part 4,000 against part 1,000 (medians)',
+      name: `survey of ${SURVEY_PARTS.toLocaleString('en')} later parts: part ${SURVEY_PARTS.toLocaleString('en')} against part ${(SURVEY_PARTS / 4).toLocaleString('en')} (medians)`,
       value: survey.lastUs / survey.firstUs,
       unit: '×',
       note: `${survey.firstUs.toFixed(1)} µs, then ${survey.lastUs.toFixed(1)} µs; ${survey.cells} cells held; flat once the list is full`,

@@ -5,10 +5,10 @@ import { setTimeout as wait } from 'node:timers/promises'
 import type { Page } from 'playwright-core'
 import { benchContext, heapMb, openBenchApp } from './browser'
 import { scanWithEverySection } from './scanning'
-import { median, percentile, type BenchResult } from './util'
+import { median, percentile, sized, type BenchResult } from './util'
 
-const RUN_MS = 120_000
-const WARMUP_MS = 5_000
+const RUN_MS = sized(120_000, 4_000)
+const WARMUP_MS = sized(5_000, 1_000)
 const INTERVAL_MS = 100
 
 interface Figures {

@@ -8,11 +8,13 @@ import { NotConnectedError } from '../src/device/errors'
 import { readCodeList } from '../src/scan/codeList'
 import { addCellByValueComplete } from '../src/scan/searchCell'
 import { benchConnect, benchContext, openBenchApp } from './browser'
-import { median, medianMs, type BenchResult } from './util'
+import { median, medianMs, sized, type BenchResult } from './util'
 
-const LIST_CODES = 10_000
-const ADDED_CODES = 1_000
-const STREAMED_CELLS = 500
+const LIST_CODES = sized(10_000, 200)
+const ADDED_CODES = sized(1_000, 50)
+const STREAMED_CELLS = sized(500, 40)
+/** Exclude toggles; the first two warm up. */
+const TOGGLES = sized(17, 3)
 
 const codes = (n: number) => Array.from({ length: n }, (_, i) => `222-${['10', '01', '88'][i % 3]}-${String(4800 + i).padStart(7, '0')}-${String(i % 256).padStart(3, '0')}`)
 
@@ -59,9 +61,9 @@ async function browserFigures(): Promise<{ streamMs: number; toggleMs: number }>
     const check = () => (document.querySelectorAll('li.entry').length >= ${STREAMED_CELLS} ? resolve(performance.now() - t0) : requestAnimationFrame(check))
     requestAnimationFrame(check)
   })`)
-  // The exclude button of row 250, to the frame that shows the row excluded or included again.
+  // The exclude button of the middle row, to the frame that shows the row excluded or included again.
   const toggle = `new Promise((resolve) => {
-    const entry = document.querySelectorAll('li.entry')[250]
+    const entry = document.querySelectorAll('li.entry')[${STREAMED_CELLS >> 1}]
     const excluded = entry.classList.contains('excluded')
     const t0 = performance.now()
     entry.querySelector('button[title="Exclude from search"]').click()
@@ -69,7 +71,7 @@ async function browserFigures(): Promise<{ streamMs: number; toggleMs: number }>
     requestAnimationFrame(check)
   })`
   const toggles: number[] = []
-  for (let i = 0; i < 17; i++) toggles.push(await page.evaluate<number>(toggle))
+  for (let i = 0; i < TOGGLES; i++) toggles.push(await page.evaluate<number>(toggle))
   await context.close()
   return { streamMs, toggleMs: median(toggles.slice(2)) }
 }

@@ -4,9 +4,11 @@
 import { APN_PRESETS } from '../src/settings/apnPresets'
 import { calcolaApn, initialSortFlags, shownRows, sortPresets } from '../src/settings/apnList'
 import { benchConnect, benchContext, openBenchApp } from './browser'
-import { median, medianMs, type BenchResult } from './util'
+import { median, medianMs, sized, type BenchResult } from './util'
 
-const ROUNDS = 2_000
+const ROUNDS = sized(2_000, 20)
+/** Rounds of the browser figures: keystroke sequences, sort presses. */
+const BROWSER_ROUNDS = sized({ keystrokes: 6, sorts: 20 }, { keystrokes: 1, sorts: 3 })
 
 async function rules(): Promise<BenchResult[]> {
   const searches = ['v', 'vo', 'vod', 'voda', 'vodafone', 'méxico', 'lyca', '']
@@ -42,12 +44,12 @@ async function inBrowser(): Promise<BenchResult[]> {
     await page.locator('dialog[open]').getByRole('button', { name: 'SET FROM DEFAULTS' }).click()
     await page.locator('table.presets tbody tr').first().waitFor()
     // Each figure: from the change to the frame after the list re-rendered.
-    const times = await page.evaluate(async () => {
+    const times = await page.evaluate(async (rounds) => {
       const input = document.querySelector<HTMLInputElement>('input.search')!
       const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
       const keystroke: number[] = []
       const texts = ['v', 'vo', 'vod', 'voda', '', 'l', 'ly', 'lyca', '']
-      for (let round = 0; round < 6; round++) {
+      for (let round = 0; round < rounds.keystrokes; round++) {
         for (const text of texts) {
           const t0 = performance.now()
           input.value = text
@@ -58,14 +60,14 @@ async function inBrowser(): Promise<BenchResult[]> {
       }
       const sort: number[] = []
       const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('table.presets th button')]
-      for (let round = 0; round < 20; round++) {
+      for (let round = 0; round < rounds.sorts; round++) {
         const t0 = performance.now()
         buttons()[round % 3].click()
         await frame()
         sort.push(performance.now() - t0)
       }
       return { keystroke, sort }
-    })
+    }, BROWSER_ROUNDS)
     return [
       { name: 'APN list (browser): search keystroke to next frame', value: median(times.keystroke), unit: 'ms', note: `median of ${times.keystroke.length}` },
       { name: 'APN list (browser): sort press to next frame', value: median(times.sort), unit: 'ms', note: `median of ${times.sort.length}` },

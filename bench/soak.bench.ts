@@ -9,15 +9,15 @@ import { setTimeout as wait } from 'node:timers/promises'
 import type { CDPSession, Page } from 'playwright-core'
 import { benchContext, openBenchApp } from './browser'
 import { scanWithEverySection } from './scanning'
-import type { BenchResult } from './util'
+import { sized, type BenchResult } from './util'
 
-const HOURS = Number(process.env.SOAK_HOURS ?? 8)
+const HOURS = Number(process.env.SOAK_HOURS ?? sized(8, 0.15))
 /** Simulated time between two notifications: 8 hours are about 300,000 of them. */
 const INTERVAL_MS = 96
-const SAMPLE_MS = 2_000
-const WINDOW_MS = 60_000
-const OPENING_MS = 5_000
-const MAP_SHOWN_MS = 30_000
+const SAMPLE_MS = sized(2_000, 250)
+const WINDOW_MS = sized(60_000, 1_000)
+const OPENING_MS = sized(5_000, 500)
+const MAP_SHOWN_MS = sized(30_000, 2_000)
 
 type Phase = 'scan' | 'opening' | 'map' | 'off'
 

@@ -7,11 +7,11 @@
 // for the memory figures run closer in, where only the middle of the grid is in view.
 import type { Page } from 'playwright-core'
 import { benchConnect, benchContext, openBenchApp } from './browser'
-import { median, type BenchResult } from './util'
+import { median, sized, type BenchResult } from './util'
 
-const TOWERS = 1_000
-const FRAMES = 30
-const REFRESHES = 20
+const TOWERS = sized(1_000, 30)
+const FRAMES = sized(30, 3)
+const REFRESHES = sized(20, 2)
 
 interface Memory {
   heapMb: number
@@ -98,10 +98,10 @@ async function install(page: Page): Promise<void> {
   })
 }
 
-const call = <T>(page: Page, fn: (b: TowersBench, arg: number) => T | Promise<T>, arg = 0): Promise<T> =>
+const call = <T, A = number>(page: Page, fn: (b: TowersBench, arg: A) => T | Promise<T>, arg?: A): Promise<T> =>
   page.evaluate(
     ([source, a]) => new Function('b', 'a', `return (${source})(b, a)`)((window as unknown as { towersBench: TowersBench }).towersBench, a) as T,
-    [fn.toString(), arg] as const,
+    [fn.toString(), arg ?? 0] as const,
   )
 
 export default async (): Promise<BenchResult[]> => {
@@ -122,7 +122,7 @@ export default async (): Promise<BenchResult[]> => {
   const memory: Memory[] = []
   const fills: number[] = []
   for (let r = 0; r < REFRESHES; r++) {
-    fills.push(await call(page, (b, shift) => b.draw(1_000, shift), (r % 2) * 0.5))
+    fills.push(await call(page, (b, [n, shift]) => b.draw(n, shift), [TOWERS, (r % 2) * 0.5]))
     memory.push(await call(page, (b) => b.memory()))
   }
   const [first, last] = [memory[0], memory.at(-1)!]

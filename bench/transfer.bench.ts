@@ -6,10 +6,12 @@ import type { BleCentral } from '../src/device/ble'
 import { FileBuffer, type SaveTarget } from '../src/device/fileBuffer'
 import * as profile from '../src/device/profile'
 import { Torvane } from '../src/device/Torvane'
-import { medianMs, type BenchResult } from './util'
+import { medianMs, sized, type BenchResult } from './util'
 
-const FILE_BYTES = 10 * 1024 * 1024
+const FILE_BYTES = sized(10, 0.25) * 1024 * 1024
 const MB = FILE_BYTES / 1e6
+/** The file's size as the figures name it: "10 MB". */
+const SIZE = `${FILE_BYTES / 1024 / 1024} MB`
 const enc = new TextEncoder()
 const dec = new TextDecoder()
 
@@ -62,7 +64,7 @@ async function connectedDevice(ble: BleCentral): Promise<Torvane> {
   return t
 }
 
-/** MB/s of `downloadFile` for the 10 MB file, the command written without waiting for a pump tick. */
+/** MB/s of `downloadFile` for the file, the command written without waiting for a pump tick. */
 async function receive(t: Torvane, rounds: number): Promise<number> {
   const ms = await medianMs(
     async () => {
@@ -124,14 +126,14 @@ async function saveCjson(): Promise<{ mbs: number; calls: number }> {
 export default async function (): Promise<BenchResult[]> {
   const save = await saveCjson()
   return [
-    { name: 'receive a 10 MB file, app only, 244-byte parts (median)', value: await receiveReplayed(244), unit: 'MB/s' },
-    { name: 'receive a 10 MB file, app only, 512-byte parts (median)', value: await receiveReplayed(512), unit: 'MB/s' },
+    { name: `receive a ${SIZE} file, app only, 244-byte parts (median)`, value: await receiveReplayed(244), unit: 'MB/s' },
+    { name: `receive a ${SIZE} file, app only, 512-byte parts (median)`, value: await receiveReplayed(512), unit: 'MB/s' },
     {
-      name: 'receive a 10 MB file through the whole simulation, 244-byte parts',
+      name: `receive a ${SIZE} file through the whole simulation, 244-byte parts`,
       value: await receiveThroughSimulation(),
       unit: 'MB/s',
       note: 'simulated scanner and Web Bluetooth included',
     },
-    { name: 'save a 10 MB file as cjson text (median)', value: save.mbs, unit: 'MB/s', note: `${save.calls} file-system calls` },
+    { name: `save a ${SIZE} file as cjson text (median)`, value: save.mbs, unit: 'MB/s', note: `${save.calls} file-system calls` },
   ]
 }

@@ -1,3 +1,14 @@
+/**
+ * `BENCH_QUICK=1`: every benchmark in a small form (small sizes, a pass or two), to show that it
+ * still runs from start to end; its figures say nothing.
+ */
+export const QUICK = process.env.BENCH_QUICK === '1'
+
+/** `full` when measuring, `small` in the quick form. */
+export function sized<T>(full: T, small: T): T {
+  return QUICK ? small : full
+}
+
 export interface BenchResult {
   name: string
   value: number
@@ -17,8 +28,9 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
 }
 
-/** Runs `fn` `rounds` times after `warmup` runs; returns the median wall time of a run in ms. */
+/** Runs `fn` `rounds` times after `warmup` runs (once after one in the quick form); returns the median wall time of a run in ms. */
 export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 15, warmup = 3): Promise<number> {
+  if (QUICK) [rounds, warmup] = [1, Math.min(warmup, 1)]
   for (let i = 0; i < warmup; i++) await fn()
   const times: number[] = []
   for (let i = 0; i < rounds; i++) {

@@ -52,7 +52,7 @@ describe('cells table', () => {
     expect(everything.lines).toEqual(records.map((r) => exportCsvLine(r)))
     expect(everything.lines.every((l) => l.split(';').length === 27 && !l.includes('\r'))).toBe(true)
     const rogue = everything.lines.map((l) => l.split(';')[7]).filter((band) => /^'/.test(band))
-    expect(rogue).toEqual(expect.arrayContaining(['\'=HYPERLINK("http://x","B3")', "'@SUM(1+1)"]))
+    expect(rogue).toEqual(expect.arrayContaining(['\'=HYPERLINK("http://x",\'"B3")', "'@SUM(1+1)"]))
     await page.keyboard.press('Escape')
 
     // The first Save with untouched dialogs: cell ID ascending, technology 2 dropped.

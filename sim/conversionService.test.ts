@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONVERT_PATH, CSV_HEADER, isLoopback, receivedConversions, scriptConversion, startConversionService, type ConversionService } from './conversionService'
 import { generateScanFile, measuredLine, scanStart } from './files'
@@ -115,6 +116,49 @@ describe('stand-in conversion service: control routes', () => {
       expect(response.headers.get('access-control-allow-origin')).toBeNull()
     }
     const converted = await post(encodeScanFile('page.hvscan', ''), 'page.hvscan')
+    expect(converted.status).toBe(200)
+    await converted.text()
+  })
+
+  /** A control request from this machine under the Host header `host`, as a rebinding page's browser would send it; null sends an HTTP/1.0 request without one. */
+  function controlRequest(method: string, path: string, host: string | null): Promise<{ status: number; body: string }> {
+    const { port } = new URL(service.origin)
+    const body = method === 'POST' ? JSON.stringify({ name: 'rebound.hvscan', reply: { status: 500, body: 'scripted' } }) : ''
+    const head = [`${method} ${path} HTTP/1.${host === null ? 0 : 1}`, ...(host === null ? [] : [`Host: ${host}`]), `Content-Length: ${body.length}`, 'Connection: close']
+    return new Promise((resolve, reject) => {
+      let answer = ''
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end(head.join('\r\n') + '\r\n\r\n' + body))
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk: string) => (answer += chunk))
+      socket.on('end', () => resolve({ status: Number(answer.split(' ')[1]), body: answer.slice(answer.indexOf('\r\n\r\n') + 4) }))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['127.0.0.1:4173', 200],
+    ['localhost:4173', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:4173', 200],
+    ['127.0.0.1', 200],
+    ['evil.example:4173', 403],
+    ['evil.example', 403],
+    ['localhost.evil.example', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['192.168.1.20:4173', 403],
+    ['[::ffff:7f00:1]:4173', 403],
+    ['', 403],
+    [null, 403],
+  ])('control routes under the Host %j answer %i', async (host, status) => {
+    const read = await controlRequest('GET', '/__control/received', host)
+    expect(read.status).toBe(status)
+    if (status === 403) expect(read.body).not.toContain('[')
+    expect((await controlRequest('GET', '/__control/preflights', host)).status).toBe(status)
+  })
+
+  it('a script posted under a foreign Host changes nothing', async () => {
+    expect((await controlRequest('POST', '/__control/script', 'evil.example:4173')).status).toBe(403)
+    const converted = await post(encodeScanFile('rebound.hvscan', ''), 'rebound.hvscan')
     expect(converted.status).toBe(200)
     await converted.text()
   })

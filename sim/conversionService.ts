@@ -2,8 +2,9 @@
 // HTTP server on loopback that answers the browser's preflight and converts the simulated
 // scanner's scan files to CSV (a "Date;" header, then one row per cell line the scan measured).
 //
-// Tests script its answer per file name and read what it received, from loopback only and with no
-// CORS headers, so no web page can reach these routes:
+// Tests script its answer per file name and read what it received, from loopback only, under a
+// loopback Host (a page whose name was rebound to loopback sends its own) and with no CORS
+// headers, so no web page can reach these routes:
 //   POST /__control/script  {"name": "x.hvscan", "reply": {"status": 500, "body": "..."} | {"silent": true} | null}
 //   GET  /__control/received?name=x.hvscan   the conversions asked for that file
 //   GET  /__control/preflights                 the preflights answered
@@ -79,6 +80,14 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
   const v4 = address.replace(/^::ffff:/i, '')
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
+}
+
+/** A Host header that names loopback: localhost, 127.x.x.x or [::1], with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const m = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host ?? '')
+  if (!m) return false
+  const name = m[1] ?? m[2]
+  return name.toLowerCase() === 'localhost' || isLoopback(name)
 }
 
 class BodyTooLarge extends Error {}
@@ -177,8 +186,11 @@ export async function startConversionService(options: { port?: number; host?: st
       }
       if (url.pathname === CONVERT_PATH && req.method === 'POST') return convert(req, res)
       if (url.pathname.startsWith(CONTROL_PREFIX)) {
-        // A browser names the page that sends; only the tests' own requests, from this machine, get in.
-        if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) return send(res, 403, 'Forbidden')
+        // A browser names the page that sends, and a rebinding page's host stays its own name: only
+        // the tests' own requests, from this machine and to a loopback name, get in.
+        if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host) || req.headers.origin !== undefined) {
+          return send(res, 403, 'Forbidden')
+        }
         return control(req, res, url)
       }
       send(res, 404, 'Not found')

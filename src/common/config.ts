@@ -1,7 +1,20 @@
 // Deployment settings, fixed when the app is built (see .env.example).
+
+/**
+ * The settings that `read` takes from import.meta.env; none where Node loads the module without
+ * Vite (the benchmarks, the build's own configuration), which leaves every default in force.
+ */
+export function deploymentSettings(read: () => Partial<ImportMetaEnv>): Partial<ImportMetaEnv> {
+  try {
+    return read()
+  } catch {
+    return {}
+  }
+}
+
 // Each setting is named in full, so the build inlines these alone: a read of the whole
 // import.meta.env would put every deployment setting, the map's included, into this chunk.
-const env: Partial<ImportMetaEnv> = {
+const env = deploymentSettings(() => ({
   VITE_SIMULATED_SCANNER: import.meta.env.VITE_SIMULATED_SCANNER,
   VITE_COMMAND_TIMEOUT_MS: import.meta.env.VITE_COMMAND_TIMEOUT_MS,
   VITE_TRANSFER_TIMEOUT_MS: import.meta.env.VITE_TRANSFER_TIMEOUT_MS,
@@ -15,7 +28,7 @@ const env: Partial<ImportMetaEnv> = {
   VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
   VITE_WIFI_SSID: import.meta.env.VITE_WIFI_SSID,
   VITE_WIFI_PASSWORD: import.meta.env.VITE_WIFI_PASSWORD,
-}
+}))
 
 function numberSetting(text: string | undefined, fallback: number): number {
   const n = Number(text)

@@ -127,6 +127,7 @@ const addedKeys = [
   'mapView.terrainUnavailable',
   'mapView.buildingsUnavailable',
   'mapView.noWebgl',
+  'components.cellstable.request_failed',
 ]
 
 const shared = Object.entries(sharedKeys).flatMap(([group, names]) =>

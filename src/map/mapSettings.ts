@@ -1,33 +1,27 @@
 // The map's deployment settings, fixed when the app is built (see .env.example). Read here and
 // not in common/config so that they load with the map screen only.
-function deploymentSettings(): Partial<ImportMetaEnv> {
-  // Each setting is named in full: the build then inlines these values alone, where a read of the
-  // whole import.meta.env would put every deployment setting (passwords too) into the map's chunk.
-  try {
-    return {
-      VITE_MAP_STYLE_LIGHT: import.meta.env.VITE_MAP_STYLE_LIGHT,
-      VITE_MAP_STYLE_DARK: import.meta.env.VITE_MAP_STYLE_DARK,
-      VITE_MAP_STYLE_STREETS: import.meta.env.VITE_MAP_STYLE_STREETS,
-      VITE_MAP_STYLE_OUTDOORS: import.meta.env.VITE_MAP_STYLE_OUTDOORS,
-      VITE_MAP_STYLE_SATELLITE: import.meta.env.VITE_MAP_STYLE_SATELLITE,
-      VITE_MAP_STYLE_SATELLITE_STREETS: import.meta.env.VITE_MAP_STYLE_SATELLITE_STREETS,
-      VITE_MAP_STYLE_NAVIGATION_DAY: import.meta.env.VITE_MAP_STYLE_NAVIGATION_DAY,
-      VITE_MAP_STYLE_NAVIGATION_NIGHT: import.meta.env.VITE_MAP_STYLE_NAVIGATION_NIGHT,
-      VITE_MAP_STYLE_BLUE: import.meta.env.VITE_MAP_STYLE_BLUE,
-      VITE_MAP_SERVICE_NAME: import.meta.env.VITE_MAP_SERVICE_NAME,
-      VITE_MAP_SERVICE_PREFIX: import.meta.env.VITE_MAP_SERVICE_PREFIX,
-      VITE_MAP_ACCESS_TOKEN: import.meta.env.VITE_MAP_ACCESS_TOKEN,
-      VITE_MAP_ACCESS_TOKEN_PARAMETER: import.meta.env.VITE_MAP_ACCESS_TOKEN_PARAMETER,
-      VITE_MAP_TERRAIN_URL: import.meta.env.VITE_MAP_TERRAIN_URL,
-      VITE_MAP_TILE_SERVER: import.meta.env.VITE_MAP_TILE_SERVER,
-    }
-  } catch {
-    // Loaded by the build's own configuration in Node, where there is no import.meta.env.
-    return {}
-  }
-}
+// Named with its extension: the build's own configuration loads this module in Node too.
+import { deploymentSettings } from '../common/config.js'
 
-const env = deploymentSettings()
+// Each setting is named in full: the build then inlines these values alone, where a read of the
+// whole import.meta.env would put every deployment setting (passwords too) into the map's chunk.
+const env = deploymentSettings(() => ({
+  VITE_MAP_STYLE_LIGHT: import.meta.env.VITE_MAP_STYLE_LIGHT,
+  VITE_MAP_STYLE_DARK: import.meta.env.VITE_MAP_STYLE_DARK,
+  VITE_MAP_STYLE_STREETS: import.meta.env.VITE_MAP_STYLE_STREETS,
+  VITE_MAP_STYLE_OUTDOORS: import.meta.env.VITE_MAP_STYLE_OUTDOORS,
+  VITE_MAP_STYLE_SATELLITE: import.meta.env.VITE_MAP_STYLE_SATELLITE,
+  VITE_MAP_STYLE_SATELLITE_STREETS: import.meta.env.VITE_MAP_STYLE_SATELLITE_STREETS,
+  VITE_MAP_STYLE_NAVIGATION_DAY: import.meta.env.VITE_MAP_STYLE_NAVIGATION_DAY,
+  VITE_MAP_STYLE_NAVIGATION_NIGHT: import.meta.env.VITE_MAP_STYLE_NAVIGATION_NIGHT,
+  VITE_MAP_STYLE_BLUE: import.meta.env.VITE_MAP_STYLE_BLUE,
+  VITE_MAP_SERVICE_NAME: import.meta.env.VITE_MAP_SERVICE_NAME,
+  VITE_MAP_SERVICE_PREFIX: import.meta.env.VITE_MAP_SERVICE_PREFIX,
+  VITE_MAP_ACCESS_TOKEN: import.meta.env.VITE_MAP_ACCESS_TOKEN,
+  VITE_MAP_ACCESS_TOKEN_PARAMETER: import.meta.env.VITE_MAP_ACCESS_TOKEN_PARAMETER,
+  VITE_MAP_TERRAIN_URL: import.meta.env.VITE_MAP_TERRAIN_URL,
+  VITE_MAP_TILE_SERVER: import.meta.env.VITE_MAP_TILE_SERVER,
+}))
 
 /** The style roles, in the order of the style list. */
 export const STYLE_ROLES = [

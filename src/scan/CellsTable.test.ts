@@ -6,7 +6,7 @@ import CellsTable from './CellsTable.vue'
 import { cellsTableWorkerClient } from './CellsTableWorkerClient'
 import { shareOrDownloadBlob } from '../common/fileUtils'
 
-vi.mock('i18next-vue', () => ({ useTranslation: () => ({ t: (key: string) => key }) }))
+vi.mock('i18next-vue', () => ({ useTranslation: () => ({ t: (key: string, values?: object) => (values ? `${key} ${JSON.stringify(values)}` : key) }) }))
 vi.mock('../device', () => ({ torvane: { fileName: 'log_20261228_1500' } }))
 vi.mock('../common/fileUtils', () => ({ shareOrDownloadBlob: vi.fn(async () => {}) }))
 vi.mock('./CellsTableWorkerClient', () => ({ cellsTableWorkerClient: { PromiseCellsTableSortAndFilter: vi.fn() } }))
@@ -34,22 +34,32 @@ async function exportedLines(): Promise<string[]> {
 describe('CellsTable', () => {
   afterEach(() => vi.clearAllMocks())
 
-  it('shows each reply whole and keeps its rows when a request fails', async () => {
+  it('shows each reply whole; a failed request keeps the rows and says why until a reply comes', async () => {
     const data = [record(1), record(2), record(3)]
-    const { vm, ids } = table(data)
+    const { w, vm, ids } = table(data)
+    const alert = () => w.find('[role="alert"]')
     sortAndFilter.mockResolvedValueOnce([data[2], data[0]])
     vm.save()
     await flushPromises()
     expect(ids()).toEqual(['222-10-1-3', '222-10-1-1'])
     expect(sortAndFilter.mock.calls[0][0]).toMatchObject({ data, preferences: { sortById: 0, ascending: true }, carriers: [] })
 
+    expect(alert().exists()).toBe(false)
+
     sortAndFilter.mockRejectedValueOnce(new Error('The sort and filter worker stopped'))
     vm.save()
     await flushPromises()
     expect(ids()).toEqual(['222-10-1-3', '222-10-1-1'])
+    expect(alert().text()).toBe('components.cellstable.request_failed {"reason":"The sort and filter worker stopped"}')
 
     await vm.exportData(true)
     expect(await exportedLines()).toEqual([data[2], data[0]].map((r) => r.toCsv()))
+
+    sortAndFilter.mockResolvedValueOnce([data[1]])
+    vm.save()
+    await flushPromises()
+    expect(ids()).toEqual(['222-10-1-2'])
+    expect(alert().exists()).toBe(false)
   })
 
   it('"Export everything" exports every record whatever the filter shows; "with filters" needs rows', async () => {

@@ -149,4 +149,29 @@ describe('cells-table worker client', () => {
     expect(again).toEqual([data[3], data[8]].sort(byCellIdDescending))
     expect([workers.started, loads()]).toEqual([2, 2])
   })
+
+  it('a worker restarted while a held data set is being checked gets the data set anew', async () => {
+    const workers = inProcessWorkers()
+    let restartOnYield = false
+    // The check of a held data set yields to the page between slices: the worker dies meanwhile.
+    const yieldToPage = async () => {
+      if (restartOnYield) {
+        restartOnYield = false
+        workers.crash('out of memory')
+      }
+      await new Promise((r) => setTimeout(r, 5))
+    }
+    const client = new CellsTableClient(workers.spawn, { sliceSize: 2, yieldToPage })
+    const data = records(20)
+    const lte = () => client.PromiseCellsTableSortAndFilter(new CellsTableRequest(data, prefs({ technologies: ['LTE'] }), []))
+    const expected = data.filter((r) => r.tech === 3).sort(byCellIdDescending)
+    expect(await lte()).toEqual(expected)
+
+    restartOnYield = true
+    expect(await lte()).toEqual(expected)
+    restartOnYield = true
+    expect(await client.RemapPointsToLocationVector(data)).toEqual(data.map((r) => [r.longitude, r.latitude]))
+    expect(workers.started).toBe(3)
+    expect(workers.received.filter((m) => m.type === 'load')).toHaveLength(3)
+  })
 })

@@ -184,7 +184,8 @@ export class CellsTableClient {
   /** The number of the data set of `data` in the running worker, loading it first when needed. */
   private async dataset(data: readonly CellRow[]): Promise<number> {
     const known = this.loaded.get(data)
-    if (known && known.generation === this.generation && (await this.unchanged(known.columns, data))) return known.dataset
+    // Asked again after the check: a worker started while it ran holds none of the last one's data sets.
+    if (this.held(known) && (await this.unchanged(known.columns, data)) && this.held(known)) return known.dataset
     const builder = new CellColumnsBuilder(data.length, true)
     for (let from = 0; from < data.length; from += this.sliceSize) {
       if (from > 0) await this.yieldToPage()
@@ -203,6 +204,11 @@ export class CellsTableClient {
     this.loaded.set(data, loaded)
     this.finalizer.register(data, { generation: loaded.generation, dataset }, data)
     return dataset
+  }
+
+  /** Whether the running worker holds this data set. */
+  private held(known: Loaded | undefined): known is Loaded {
+    return known !== undefined && known.generation === this.generation
   }
 
   /** Whether the records still hold what the columns were read from, checked slice by slice. */

@@ -1,6 +1,6 @@
 // The cells table's CSV export: the cell line of every record, each closed by a line feed, no header.
-// A text that a spreadsheet would run as a formula, or that would split its row or line, is made
-// harmless; numbers are written as they are.
+// A text that a spreadsheet would run as a formula, split on ";" or on ",", or that would split
+// its row or line, is made harmless; numbers are written as they are.
 import { CellRecord, csvCell, csvText, type CellFields } from '../celldata/CellRecord'
 import { decimalText } from '../celldata/numbers'
 import { yieldToPage } from './yieldToPage'
@@ -9,12 +9,18 @@ import { yieldToPage } from './yieldToPage'
 // unclosed one run on over the separators and lines that follow, so a leading quote is guarded too.
 const GUARDED_START = /^["=+\-@\t\r]/
 const SEPARATORS = /[;\r\n]/g
-// The cell line drops control characters, so a formula behind leading ones would start the field.
-const NEEDS_GUARD = /^[\u0000-\u001f\u007f-\u009f]*["=+\-@]|^[\t\r]|[;\r\n]/
+// A reader that splits on commas starts a field after each comma; the cell line drops control
+// characters, so a formula behind a comma and control characters would start that field.
+const GUARDED_AFTER_COMMA = /,(?=[\u0000-\u001f\u007f-\u009f]*["=+\-@])/g
+// Likewise a formula behind leading control characters would start the field.
+const NEEDS_GUARD = /^[\u0000-\u001f\u007f-\u009f]*["=+\-@]|^[\t\r]|[;\r\n]|,[\u0000-\u001f\u007f-\u009f]*["=+\-@]/
 
-/** A text field as exported: without ";", CR and LF, and after "'" when a reader would not take it as written. */
+/**
+ * A text field as exported: without ";", CR and LF, and with "'" before it, or after a comma
+ * within it, where a reader would not take what follows as written.
+ */
 export function guardCsvText(text: string): string {
-  const clean = text.replace(SEPARATORS, '')
+  const clean = text.replace(SEPARATORS, '').replace(GUARDED_AFTER_COMMA, ",'")
   return GUARDED_START.test(text) || GUARDED_START.test(csvText(clean)) ? "'" + clean : clean
 }
 

@@ -132,11 +132,23 @@ describe('export', () => {
     ['GSM 900', 'GSM 900'],
     ['', ''],
     // A reader un-quotes a leading quote, closed or not.
-    ['"=HYPERLINK(""http://x"",""y"")"', '\'"=HYPERLINK(""http://x"",""y"")"'],
+    ['"=HYPERLINK(""http://x"",""y"")"', '\'"=HYPERLINK(""http://x"",\'""y"")"'],
     ['"=1+1', '\'"=1+1'],
     ['\u0002"=1+1"', '\'\u0002"=1+1"'],
     [';"@A1', '\'"@A1'],
     ['B"20"', 'B"20"'],
+    // A reader that splits on commas starts a field after each comma: what follows one is guarded too.
+    ['x,=1+1', "x,'=1+1"],
+    ['=1,+2', "'=1,'+2"],
+    ['B3,"=1+1"', 'B3,\'"=1+1"'],
+    ['x,\u0001@A1', "x,'\u0001@A1"],
+    ['x,;=1', "x,'=1"],
+    ['x,\r\n-1', "x,'-1"],
+    ['x,,=1', "x,,'=1"],
+    ['B1,B3', 'B1,B3'],
+    ['x, =1', 'x, =1'],
+    ["x,'=1", "x,'=1"],
+    ['x,', 'x,'],
   ])('guards the text %j as %j', (text, guarded) => expect(guardCsvText(text)).toBe(guarded))
 
   it('the file holds exactly the guarded cell lines, whatever the values', async () => {
@@ -156,13 +168,13 @@ describe('export', () => {
     expect(exportCsvLine(records[0]).split(';')).toEqual(CSV_FIELDS.map((f) => String(distinct[f])))
   })
 
-  it('a CSV reader takes every exported text as written and never as a formula', () => {
+  it('a CSV reader takes every exported text as written and never as a formula, split on ";" or on ","', () => {
     const line = '222;10;1;2;0;0;62;B3;0;0;0;false;0;0;0;0;0;-75;0;3;45;9;0;0;0;0;2026-12-28'
+    const risky = ['"', '=', '+', '-', '@', '\t', '\r', '\n', ';', ',', '\u0001', "'", ' ']
     const hostile = fc.oneof(
       fc.string({ maxLength: 12 }),
-      fc.constantFrom('"', '=', '+', '-', '@', '\t', '\r', '\n', ';', '\u0001', "'", ' ').chain((c) =>
-        fc.tuple(fc.constant(c), fc.string({ maxLength: 8 })).map(([a, b]) => a + b),
-      ),
+      fc.constantFrom(...risky).chain((c) => fc.tuple(fc.constant(c), fc.string({ maxLength: 8 })).map(([a, b]) => a + b)),
+      fc.array(fc.constantFrom(...risky, 'x', 'B3'), { maxLength: 8 }).map((parts) => parts.join('')),
     )
     fc.assert(
       fc.property(fc.tuple(hostile, hostile, hostile, hostile), ([mcc, mnc, band, date]) => {
@@ -171,6 +183,8 @@ describe('export', () => {
         const read = readCsv(written)
         expect(read).toEqual(written.slice(0, -1).split('\n').map((l) => l.split(';')))
         for (const row of read) for (const k of [0, 1, 7, 26]) expect(row[k]).not.toMatch(/^[=+\-@\t\r"]/)
+        // Split on commas, a field may start inside any text.
+        for (const row of readCsv(written, ',')) for (const field of row) expect(field).not.toMatch(/^[=+\-@\t\r"]/)
       }),
       { numRuns: 2_000 },
     )
@@ -199,8 +213,8 @@ describe('export', () => {
   })
 })
 
-/** Rows of ";"-separated fields as a spreadsheet reads them: a field that starts with a quote is quoted, "" inside it is one quote, and an unclosed one runs to the end. */
-function readCsv(text: string): string[][] {
+/** Rows of fields as a spreadsheet reads them: a field that starts with a quote is quoted, "" inside it is one quote, and an unclosed one runs to the end. */
+function readCsv(text: string, separator = ';'): string[][] {
   const rows: string[][] = []
   let row: string[] = []
   let field = ''
@@ -216,7 +230,7 @@ function readCsv(text: string): string[][] {
       continue
     }
     const c = text[i++]
-    if (c === ';') row.push(field), (field = '')
+    if (c === separator) row.push(field), (field = '')
     else if (c === '\n') row.push(field), rows.push(row), (row = []), (field = '')
     else field += c
   }

@@ -166,9 +166,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 392, 50],
-    ['it', 391, 50],
-    ['es', 393, 52],
+    ['en', 393, 50],
+    ['it', 392, 50],
+    ['es', 394, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())

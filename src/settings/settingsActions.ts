@@ -16,7 +16,6 @@ import {
   firmwareUpdateRecord,
   firstUnsafe,
   ftpTexts,
-  ftpUpdateRecord,
   isValidFtpHost,
   isValidWifiText,
   type ApnTexts,
@@ -252,7 +251,7 @@ async function submitFtpUpdate(t: Torvane, sent: FtpTexts): Promise<boolean> {
     if (sent.ftp === '' && !t.enableapn) t.enableapn = held.values.enableapn
   }
   try {
-    const reply = await send(t, 'FTPupdate', ftpUpdateRecord(sent))
+    const reply = await send(t, 'FTPupdate', { ...ftpTexts(sent) })
     if (reply === null || reply instanceof LinkError || !isOk(reply)) {
       saveFailed('createToast.errFtpSave', reply, passwords, restore)
       t.ftpSettings = true

@@ -8,7 +8,9 @@ import type { FileBuffer } from '../device/fileBuffer'
 import { APN_PRESETS } from './apnPresets'
 import { download, removeAll, sendAPNsettings, sendFTPsettings, sendPreset, sendUpdateRequest, type SettingsContext } from './settingsActions'
 
-type Replies = Record<string, Reply | 'silent'>
+/** How the scanner answers a command: at once, never, after a delay, or each call in turn. */
+type Answer = Reply | 'silent' | { lateMs: number; reply: Reply }
+type Replies = Record<string, Answer | Answer[]>
 
 const translations = await englishTranslations()
 const translate = translations.t.bind(translations) as SettingsContext['translate']
@@ -21,8 +23,11 @@ let replies: Replies
 async function connected(fields: Partial<Torvane> = {}): Promise<SettingsContext> {
   ble = new FakeBle()
   ble.onCommand = (c) => {
-    const r = c.cmd === 'get_torvane_info' ? { ok: true, msg: 'TRV1;1.1.0.24274' } : (replies[c.cmd] ?? { ok: true, msg: '' })
-    if (r !== 'silent') queueMicrotask(() => ble.reply(r))
+    const scripted = replies[c.cmd]
+    const r = c.cmd === 'get_torvane_info' ? { ok: true, msg: 'TRV1;1.1.0.24274' } : ((Array.isArray(scripted) ? scripted.shift() : scripted) ?? { ok: true, msg: '' })
+    if (r === 'silent') return
+    if ('lateMs' in r) setTimeout(() => ble.reply(r.reply), r.lateMs)
+    else queueMicrotask(() => ble.reply(r))
   }
   t = new Torvane({ ble, commandTimeoutMs: 10_000 })
   vi.spyOn(t, 'updateInfos').mockResolvedValue()
@@ -317,6 +322,37 @@ describe('Set from the preset list', () => {
     await settle()
     expect(sent().map((c) => c.cmd)).toEqual(['APNupdate', 'APNupdate', 'get_responceApn', 'get_responceApn'])
     expect(sent()[1].data).toMatchObject({ apn1: 'mobile.vodafone.it', apn2: 'internet.it' })
+  })
+
+  // Set 1 and then Set 2 before the first is confirmed: the queue runs APNupdate(1), APNupdate(2),
+  // then the read-back of 1; the next save must carry what the scanner holds.
+  it.each<[string, Reply[], Reply, string[]]>([
+    ['1 accepted, 2 refused, 1 saved', [{ ok: true }, { ok: false, msg: 'busy' }], { ok: true }, ['mobile.vodafone.it', 'held.2']],
+    ['1 accepted, 2 refused, 1 not saved', [{ ok: true }, { ok: false, msg: 'busy' }], { ok: false, msg: 'modem error' }, ['held.1', 'held.2']],
+    ['1 refused, 2 accepted and saved', [{ ok: false, msg: 'busy' }, { ok: true }], { ok: true }, ['mobile.vodafone.it', 'internet.it']],
+  ])('two quick presses, %s: the fields show what the scanner holds', async (_case, updates, readBack, fields) => {
+    replies.APNupdate = updates
+    replies.get_responceApn = readBack
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', apn1: 'held.1', apn2: 'held.2' })
+    sendPreset(ctx, 1, APN_PRESETS[0])
+    sendPreset(ctx, 2, APN_PRESETS[4])
+    await settle()
+    expect(sent().map((c) => c.cmd)).toEqual(['APNupdate', 'APNupdate', 'get_responceApn'])
+    expect([t.apn1, t.apn2, t.apnSettings]).toEqual([...fields, true])
+    ble.written.length = 0
+    sendPreset(ctx, 2, APN_PRESETS[4])
+    await settle()
+    expect(sent()[0].data).toMatchObject({ apn1: fields[0], apn2: 'internet.it' })
+  })
+
+  it('a refusal leaves fields that a status read-back wrote meanwhile', async () => {
+    replies.APNupdate = { lateMs: 1_500, reply: { ok: false, msg: 'busy' } }
+    const ctx = await connected({ simS1: '222100000000001', apn1: 'held.1' })
+    sendPreset(ctx, 1, APN_PRESETS[0])
+    await vi.advanceTimersByTimeAsync(1_000)
+    t.apn1 = 'read.back'
+    await settle()
+    expect([t.apn1, t.apnSettings]).toEqual(['read.back', true])
   })
 
   it('two quick presses both refused: the fields show what the scanner holds, not the first press', async () => {

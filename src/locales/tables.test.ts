@@ -102,6 +102,8 @@ const addedKeys = [
   'searchCell.UnreadLines',
   'createToast.deleteFileErr',
   'createToast.listingErr',
+  'createToast.fileDeleted',
+  'createToast.lateReply',
   'createToast.saveFileErr',
   'createToast.conversionErr',
   'createToast.noConversionHost',
@@ -164,9 +166,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 391, 50],
-    ['it', 390, 50],
-    ['es', 392, 52],
+    ['en', 393, 50],
+    ['it', 392, 50],
+    ['es', 394, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())

@@ -117,6 +117,9 @@ describe('firmware update over Wi-Fi', () => {
   })
 })
 
+/** "get_apn" as the scanner answers it while it holds the values of `held` below. */
+const HELD_APN_REPLY: Reply = { ok: true, msg: { imsi1: '222100000000001', APN1: 'old.apn', uAPN1: '', pAPN1: 'old-pw', imsi2: '222880000000002', APN2: 'internet.it', uAPN2: '', pAPN2: 'wind' } }
+
 describe('APN settings', () => {
   const typed = { apn1: 'web.it', userApn1: 'u1', passApn1: 'p1', apn2: 'internet.it', userApn2: 'u2', passApn2: 'p2' }
 
@@ -158,7 +161,9 @@ describe('APN settings', () => {
   // The waits end before the toasts of 5 s go.
   it.each<[string, Replies, number, string[][]]>([
     ['refuses it', { APNupdate: { ok: false, msg: 'modem busy for pw-one' } }, 1_000, [['danger', 'Error saving APN settings', 'modem busy for •••']]],
-    ['never answers it', { APNupdate: 'silent' }, 11_000, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
+    // The read-back after the time limit finds the values of before.
+    ['never answers it', { APNupdate: 'silent', get_apn: HELD_APN_REPLY }, 12_000, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
+    ['never answers it nor the read-back', { APNupdate: 'silent', get_apn: 'silent' }, 22_000, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
     [
       'takes it but cannot save it',
       { get_responceApn: { ok: false, msg: 'AT+CGAUTH=1,1,"u1","pw-one" ERROR' } },
@@ -278,6 +283,63 @@ describe('FTP settings', () => {
     expect(sent().map((c) => c.cmd)).toEqual(['FTPupdate'])
     expect(toastTexts()).toEqual([['danger', 'Error saving FTP settings', 'busy']])
     expect([t.ftpSettings, t.ftp, t.passFtp, t.enableapn]).toEqual([true, 'ftp.example.net', 'S3cret', true])
+  })
+})
+
+describe('a save answered after the time limit', () => {
+  const apnTyped = { apn1: 'web.it', userApn1: 'u1', passApn1: 'p1', apn2: 'internet.it', userApn2: '', passApn2: 'wind' }
+  const apnBefore = { ...apnTyped, apn1: 'old.apn', passApn1: 'old-pw' }
+  const ftpTyped = { ftp: 'upload.example.org', userFtp: 'crew', passFtp: 'S3cret' }
+  const ftpBefore = { ftp: 'old.example.net', userFtp: 'old', passFtp: 'old-pw' }
+  const late = { lateMs: 10_500, reply: { ok: true, msg: 'updating' } }
+  const apnHolding = (a: typeof apnTyped) => ({ ok: true, msg: { imsi1: '222100000000001', APN1: a.apn1, uAPN1: a.userApn1, pAPN1: a.passApn1, imsi2: '222880000000002', APN2: a.apn2, uAPN2: a.userApn2, pAPN2: a.passApn2 } })
+  const ftpHolding = (f: typeof ftpTyped) => ({ ok: true, msg: { FTP: f.ftp, uFTP: f.userFtp, pFTP: f.passFtp } })
+
+  const kinds = {
+    APN: {
+      before: apnBefore,
+      save: (ctx: SettingsContext) => sendAPNsettings(ctx, apnTyped, true),
+      commands: ['APNupdate', 'get_apn'],
+      readBack: (saved: boolean): Replies => ({ APNupdate: late, get_apn: apnHolding(saved ? apnTyped : apnBefore) }),
+      fields: () => [t.apn1, t.passApn1, t.apnSettings],
+      savedFields: ['web.it', 'p1', true],
+      heldFields: ['old.apn', 'old-pw', true],
+      savedToast: 'APN settings saved',
+      failedToast: 'Error saving APN settings',
+    },
+    FTP: {
+      before: { ...ftpBefore, enableapn: true },
+      save: (ctx: SettingsContext) => sendFTPsettings(ctx, ftpTyped, true),
+      commands: ['FTPupdate', 'get_ftp'],
+      readBack: (saved: boolean): Replies => ({ FTPupdate: late, get_ftp: ftpHolding(saved ? ftpTyped : ftpBefore) }),
+      fields: () => [t.ftp, t.passFtp, t.ftpSettings],
+      savedFields: ['upload.example.org', 'S3cret', true],
+      heldFields: ['old.example.net', 'old-pw', true],
+      savedToast: 'FTP settings saved',
+      failedToast: 'Error saving FTP settings',
+    },
+  }
+
+  it.each(['APN', 'FTP'] as const)('%s: the read-back shows it saved, so the toast says the answer came late and the fields keep the new values', async (kind) => {
+    const k = kinds[kind]
+    Object.assign(replies, k.readBack(true))
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...k.before, differentSim1: true })
+    expect(k.save(ctx)).toBe(true)
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(sent().map((c) => c.cmd)).toEqual(k.commands)
+    expect(toastTexts()).toEqual([['success', k.savedToast, "The scanner's answer came late"]])
+    expect(k.fields()).toEqual(k.savedFields)
+    if (kind === 'APN') expect(t.differentSim1).toBe(false)
+  })
+
+  it.each(['APN', 'FTP'] as const)('%s: the read-back shows it not saved, so the failure is said and the fields show what the scanner holds', async (kind) => {
+    const k = kinds[kind]
+    Object.assign(replies, k.readBack(false))
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...k.before })
+    k.save(ctx)
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(toastTexts()).toEqual([['danger', k.failedToast, `No reply to "${k.commands[0]}" within 10 s`]])
+    expect(k.fields()).toEqual(k.heldFields)
   })
 })
 

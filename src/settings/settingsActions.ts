@@ -4,9 +4,9 @@
 import { Logger } from '../common/logger'
 import { createToast, key, text } from '../common/toast'
 import { isOk, type Reply } from '../device/commandLink'
-import { LinkError, NotConnectedError } from '../device/errors'
+import { CommandTimeoutError, LinkError, NotConnectedError } from '../device/errors'
 import { textOf, withoutSecrets } from '../device/messageValues'
-import { updateApnList } from '../device/status'
+import { apnOfReply, ftpOfReply, updateApnList } from '../device/status'
 import type { Torvane } from '../device/Torvane'
 import {
   APN_KEYS,
@@ -108,15 +108,34 @@ function saveFailed(titleKey: string, reply: Reply | LinkError | null, passwords
 
 const sameTexts = <T extends object>(a: T, b: T): boolean => Object.keys(a).every((k) => a[k as keyof T] === b[k as keyof T])
 
+/** Done, though the scanner's answer came after the time limit. */
+function lateButDone(titleKey: string): void {
+  createToast('success', key(titleKey), key('createToast.lateReply'))
+}
+
+/**
+ * A save whose answer did not come in time may only have been answered late: what the scanner
+ * holds now tells, and is its outcome. True when it holds what was sent; false when it holds
+ * something else or cannot be read either.
+ */
+async function outcomeAfterTimeout<T extends object>(t: Torvane, readCmd: string, of: (msg: unknown) => T, sent: T, settle: (saved: boolean, held?: T) => void): Promise<boolean> {
+  const reply = await send(t, readCmd, {})
+  const held = reply !== null && !(reply instanceof LinkError) && isOk(reply) ? of(reply.msg) : undefined
+  const saved = held !== undefined && sameTexts(held, sent)
+  settle(saved, held)
+  return saved
+}
+
 const apnSaves = overlappingSaves<ApnTexts>(sameTexts)
 type FtpShown = FtpTexts & { enableapn: boolean }
 const ftpSaves = overlappingSaves<FtpShown>((a, b) => sameTexts(ftpTexts(a), ftpTexts(b)))
 
 /**
  * Sends "APNupdate" with the device object's fields as they stand; once the scanner accepts it,
- * reads the outcome back and drops the changed-SIM warnings. A refusal, a missing answer or a
- * save the scanner could not make is said. After every outcome the fields show what the scanner
- * holds (unless a read-back has written them since). Resolves true once the scanner has saved them.
+ * reads the outcome back and drops the changed-SIM warnings; when its answer does not come in
+ * time, reads back what the scanner holds. A refusal, a missing answer or a save the scanner could
+ * not make is said. After every outcome the fields show what the scanner holds (unless a status
+ * read-back has written them since). Resolves true once the scanner has saved them.
  */
 export async function submitApnUpdate(t: Torvane, previous: ApnTexts): Promise<boolean> {
   const sent = apnTexts(t)
@@ -129,6 +148,13 @@ export async function submitApnUpdate(t: Torvane, previous: ApnTexts): Promise<b
     t.apnSettings = true
   }
   const reply = await send(t, 'APNupdate', apnUpdateRecord(t.simS1, t.simS2, t))
+  if (reply instanceof CommandTimeoutError) {
+    if (!(await outcomeAfterTimeout(t, 'get_apn', apnOfReply, sent, settle))) return (saveFailed('createToast.errApnSave', reply, passwords), false)
+    t.differentSim1 = false
+    t.differentSim2 = false
+    lateButDone('createToast.apnSave')
+    return true
+  }
   if (reply === null || reply instanceof LinkError || !isOk(reply)) {
     saveFailed('createToast.errApnSave', reply, passwords)
     settle(false)
@@ -236,6 +262,11 @@ async function submitFtpUpdate(t: Torvane, sent: FtpTexts): Promise<boolean> {
     t.ftpSettings = true
   }
   const reply = await send(t, 'FTPupdate', { ...ftpTexts(sent) })
+  if (reply instanceof CommandTimeoutError) {
+    if (!(await outcomeAfterTimeout(t, 'get_ftp', ftpOfReply, sent, settle))) return (saveFailed('createToast.errFtpSave', reply, passwords), false)
+    lateButDone('createToast.ftpSave')
+    return true
+  }
   if (reply === null || reply instanceof LinkError || !isOk(reply)) {
     saveFailed('createToast.errFtpSave', reply, passwords)
     settle(false)

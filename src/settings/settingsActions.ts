@@ -2,7 +2,7 @@
 // Wi-Fi, the APN and FTP saves and their deletion, and the device details download. Every check
 // runs before anything changes, so a refused save leaves no spinner and no half-written field.
 import { Logger } from '../common/logger'
-import { createToast, key, text } from '../common/toast'
+import { createToast, key, lateButDone, text } from '../common/toast'
 import { isOk, type Reply } from '../device/commandLink'
 import { CommandTimeoutError, LinkError, NotConnectedError } from '../device/errors'
 import { textOf, withoutSecrets } from '../device/messageValues'
@@ -107,11 +107,6 @@ function saveFailed(titleKey: string, reply: Reply | LinkError | null, passwords
 }
 
 const sameTexts = <T extends object>(a: T, b: T): boolean => Object.keys(a).every((k) => a[k as keyof T] === b[k as keyof T])
-
-/** Done, though the scanner's answer came after the time limit. */
-function lateButDone(titleKey: string): void {
-  createToast('success', key(titleKey), key('createToast.lateReply'))
-}
 
 /**
  * A save whose answer did not come in time may only have been answered late: what the scanner

@@ -60,6 +60,15 @@ function fakeDevice(over: Partial<FilesScreenDevice> = {}) {
 
 const names = (screen: ReturnType<typeof createFilesScreen>) => screen.currentFolder.value.data.map((n) => n.name)
 
+/** A screen that has shown its first listing. */
+async function listed(f: ReturnType<typeof fakeDevice>) {
+  const screen = createFilesScreen(f.device)
+  const first = screen.activate()
+  f.pending[0].finish()
+  await first
+  return screen
+}
+
 describe('refresh', () => {
   it('lists the folder, sorted, and ends loading', async () => {
     const f = fakeDevice()
@@ -149,10 +158,7 @@ describe('refresh', () => {
 
   it('while a file download runs waits for it without a toast, keeps the rows, then lists once', async () => {
     const f = fakeDevice()
-    const screen = createFilesScreen(f.device)
-    const first = screen.activate()
-    f.pending[0].finish()
-    await first
+    const screen = await listed(f)
     const endDownload = f.startDownload()
     const back = screen.activate()
     // Taps while it waits add no listing of their own.
@@ -200,14 +206,6 @@ describe('refresh', () => {
 })
 
 describe('deletes', () => {
-  async function listed(f: ReturnType<typeof fakeDevice>) {
-    const screen = createFilesScreen(f.device)
-    const first = screen.activate()
-    f.pending[0].finish()
-    await first
-    return screen
-  }
-
   it('a single delete removes the entry once the scanner has deleted it', async () => {
     const f = fakeDevice()
     const screen = await listed(f)

@@ -108,16 +108,48 @@ function saveFailed(titleKey: string, reply: Reply | LinkError | null, passwords
 
 const sameTexts = <T extends object>(a: T, b: T): boolean => Object.keys(a).every((k) => a[k as keyof T] === b[k as keyof T])
 
+/** One save command and how its outcome is learnt. */
+interface SaveSteps<T extends object> {
+  cmd: string
+  record: Record<string, string>
+  sent: T
+  /** Reads what the scanner holds, for a save whose answer did not come in time. */
+  readBack: { cmd: string; of: (msg: unknown) => T }
+  /** Reads the outcome of a save the scanner accepted. */
+  outcome: () => Promise<boolean>
+  titles: { started: string; saved: string; failed: string }
+  passwords: string[]
+  /** The scanner took the save. */
+  accepted?: () => void
+  /** The outcome is known; `held` is what the scanner was read to hold. */
+  settle: (saved: boolean, held?: T) => void
+}
+
 /**
- * A save whose answer did not come in time may only have been answered late: what the scanner
- * holds now tells, and is its outcome. True when it holds what was sent; false when it holds
- * something else or cannot be read either.
+ * Sends a save and learns its outcome; true once the scanner has saved it. A save whose answer did
+ * not come in time may only have been answered late: what the scanner holds then tells.
  */
-async function outcomeAfterTimeout<T extends object>(t: Torvane, readCmd: string, of: (msg: unknown) => T, sent: T, settle: (saved: boolean, held?: T) => void): Promise<boolean> {
-  const reply = await send(t, readCmd, {})
-  const held = reply !== null && !(reply instanceof LinkError) && isOk(reply) ? of(reply.msg) : undefined
-  const saved = held !== undefined && sameTexts(held, sent)
-  settle(saved, held)
+async function runSave<T extends object>(t: Torvane, s: SaveSteps<T>): Promise<boolean> {
+  const reply = await send(t, s.cmd, s.record)
+  if (reply instanceof CommandTimeoutError) {
+    const read = await send(t, s.readBack.cmd, {})
+    const held = read !== null && !(read instanceof LinkError) && isOk(read) ? s.readBack.of(read.msg) : undefined
+    const saved = held !== undefined && sameTexts(held, s.sent)
+    s.settle(saved, held)
+    if (!saved) return (saveFailed(s.titles.failed, reply, s.passwords), false)
+    s.accepted?.()
+    lateButDone(s.titles.saved)
+    return true
+  }
+  if (reply === null || reply instanceof LinkError || !isOk(reply)) {
+    saveFailed(s.titles.failed, reply, s.passwords)
+    s.settle(false)
+    return false
+  }
+  createToast('success', key(s.titles.started))
+  s.accepted?.()
+  const saved = await s.outcome()
+  s.settle(saved)
   return saved
 }
 
@@ -135,32 +167,25 @@ const ftpSaves = overlappingSaves<FtpShown>((a, b) => sameTexts(ftpTexts(a), ftp
 export async function submitApnUpdate(t: Torvane, previous: ApnTexts): Promise<boolean> {
   const sent = apnTexts(t)
   const save = apnSaves.begin(t, previous, sent)
-  const passwords = [sent.passApn1, sent.passApn2, previous.passApn1, previous.passApn2]
-  const settle = (saved: boolean, held?: ApnTexts) => {
-    const shown = save.settle(saved, apnTexts(t), held)
-    if (shown) Object.assign(t, shown)
-    updateApnList(t)
-    t.apnSettings = true
-  }
-  const reply = await send(t, 'APNupdate', apnUpdateRecord(t.simS1, t.simS2, t))
-  if (reply instanceof CommandTimeoutError) {
-    if (!(await outcomeAfterTimeout(t, 'get_apn', apnOfReply, sent, settle))) return (saveFailed('createToast.errApnSave', reply, passwords), false)
-    t.differentSim1 = false
-    t.differentSim2 = false
-    lateButDone('createToast.apnSave')
-    return true
-  }
-  if (reply === null || reply instanceof LinkError || !isOk(reply)) {
-    saveFailed('createToast.errApnSave', reply, passwords)
-    settle(false)
-    return false
-  }
-  createToast('success', key('createToast.apnUpload'))
-  t.differentSim1 = false
-  t.differentSim2 = false
-  const saved = await t.getResponceAPN()
-  settle(saved)
-  return saved
+  return runSave(t, {
+    cmd: 'APNupdate',
+    record: apnUpdateRecord(t.simS1, t.simS2, t),
+    sent,
+    readBack: { cmd: 'get_apn', of: apnOfReply },
+    outcome: () => t.getResponceAPN(),
+    titles: { started: 'createToast.apnUpload', saved: 'createToast.apnSave', failed: 'createToast.errApnSave' },
+    passwords: [sent.passApn1, sent.passApn2, previous.passApn1, previous.passApn2],
+    accepted: () => {
+      t.differentSim1 = false
+      t.differentSim2 = false
+    },
+    settle: (saved, held) => {
+      const shown = save.settle(saved, apnTexts(t), held)
+      if (shown) Object.assign(t, shown)
+      updateApnList(t)
+      t.apnSettings = true
+    },
+  })
 }
 
 /**
@@ -250,27 +275,20 @@ async function submitFtpUpdate(t: Torvane, sent: FtpTexts): Promise<boolean> {
   const previous = { ...ftpTexts(t), enableapn: t.enableapn }
   const save = ftpSaves.begin(t, previous, { ...sent, enableapn: t.enableapn })
   Object.assign(t, sent)
-  const passwords = [sent.passFtp, previous.passFtp]
-  const settle = (saved: boolean, held?: FtpTexts) => {
-    const shown = save.settle(saved, { ...ftpTexts(t), enableapn: t.enableapn }, held && { ...held, enableapn: previous.enableapn })
-    if (shown) showFtp(t, shown)
-    t.ftpSettings = true
-  }
-  const reply = await send(t, 'FTPupdate', { ...ftpTexts(sent) })
-  if (reply instanceof CommandTimeoutError) {
-    if (!(await outcomeAfterTimeout(t, 'get_ftp', ftpOfReply, sent, settle))) return (saveFailed('createToast.errFtpSave', reply, passwords), false)
-    lateButDone('createToast.ftpSave')
-    return true
-  }
-  if (reply === null || reply instanceof LinkError || !isOk(reply)) {
-    saveFailed('createToast.errFtpSave', reply, passwords)
-    settle(false)
-    return false
-  }
-  createToast('success', key('createToast.ftpUpdate'))
-  const saved = await t.getResponceFTP()
-  settle(saved)
-  return saved
+  return runSave(t, {
+    cmd: 'FTPupdate',
+    record: { ...ftpTexts(sent) },
+    sent,
+    readBack: { cmd: 'get_ftp', of: ftpOfReply },
+    outcome: () => t.getResponceFTP(),
+    titles: { started: 'createToast.ftpUpdate', saved: 'createToast.ftpSave', failed: 'createToast.errFtpSave' },
+    passwords: [sent.passFtp, previous.passFtp],
+    settle: (saved, held) => {
+      const shown = save.settle(saved, { ...ftpTexts(t), enableapn: t.enableapn }, held && { ...held, enableapn: previous.enableapn })
+      if (shown) showFtp(t, shown)
+      t.ftpSettings = true
+    },
+  })
 }
 
 const EMPTY_APN: Readonly<ApnTexts> = Object.freeze({ apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' })

@@ -102,11 +102,11 @@ export function createFilesScreen(device: FilesScreenDevice) {
   }
 
   /**
-   * After a command whose answer did not come in time: the folder is listed again, and the
-   * listing tells whether the scanner did it. Null when the folder could not be listed.
+   * After a command on `folder` whose answer did not come in time: the folder is listed again,
+   * and true when that listing shows the command done. False also when it could not be listed.
    */
-  async function doneAfterTimeout(folder: string, done: () => boolean): Promise<boolean | null> {
-    return (await list()) && treeFolder.value === folder ? done() : null
+  async function doneAfterTimeout(folder: string, done: () => boolean): Promise<boolean> {
+    return (await list()) && treeFolder.value === folder && done()
   }
 
   function page(choice: FolderChoice): Promise<void> {

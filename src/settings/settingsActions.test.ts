@@ -42,6 +42,14 @@ async function connected(fields: Partial<Torvane> = {}): Promise<SettingsContext
 }
 
 const sent = () => ble.commands
+/**
+ * Lets time pass until `done` holds, a quarter second at a time: however long the link holds the
+ * next command back after a time-out, the toasts of 5 s are still there to be read.
+ */
+async function until(done: () => boolean, maxMs = 45_000): Promise<void> {
+  for (let waited = 0; !done() && waited < maxMs; waited += 250) await vi.advanceTimersByTimeAsync(250)
+  expect(done()).toBe(true)
+}
 const EMPTY = { apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' }
 const settle = () => vi.advanceTimersByTimeAsync(1_000)
 const shown = (toast: Toast) => {
@@ -158,28 +166,26 @@ describe('APN settings', () => {
     ])
   })
 
-  // The waits end before the toasts of 5 s go.
-  it.each<[string, Replies, number, string[][]]>([
-    ['refuses it', { APNupdate: { ok: false, msg: 'modem busy for pw-one' } }, 1_000, [['danger', 'Error saving APN settings', 'modem busy for •••']]],
+  it.each<[string, Replies, string[][]]>([
+    ['refuses it', { APNupdate: { ok: false, msg: 'modem busy for pw-one' } }, [['danger', 'Error saving APN settings', 'modem busy for •••']]],
     // The read-back after the time limit finds the values of before.
-    ['never answers it', { APNupdate: 'silent', get_apn: HELD_APN_REPLY }, 12_000, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
-    ['never answers it nor the read-back', { APNupdate: 'silent', get_apn: 'silent' }, 22_000, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
+    ['never answers it', { APNupdate: 'silent', get_apn: HELD_APN_REPLY }, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
+    ['never answers it nor the read-back', { APNupdate: 'silent', get_apn: 'silent' }, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
     [
       'takes it but cannot save it',
       { get_responceApn: { ok: false, msg: 'AT+CGAUTH=1,1,"u1","pw-one" ERROR' } },
-      1_000,
       [
         ['success', 'Starting APN update', ''],
         ['danger', 'Error saving APN settings', 'AT+CGAUTH=1,1,"u1","•••" ERROR'],
       ],
     ],
-  ])('a scanner that %s: the failure is said without a password, the card stops waiting and shows the scanner\'s values', async (_case, scripted, wait, shownToasts) => {
+  ])('a scanner that %s: the failure is said without a password, the card stops waiting and shows the scanner\'s values', async (_case, scripted, shownToasts) => {
     Object.assign(replies, scripted)
     const held = { apn1: 'old.apn', userApn1: '', passApn1: 'old-pw', apn2: 'internet.it', userApn2: '', passApn2: 'wind' }
     const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...held, differentSim1: true })
     sendAPNsettings(ctx, { ...typed, passApn1: 'pw-one' }, true)
     expect(t.apn1).toBe('web.it')
-    await vi.advanceTimersByTimeAsync(wait)
+    await until(() => t.apnSettings)
     expect(toastTexts()).toEqual(shownToasts)
     expect([t.apnSettings, t.apn1, t.passApn1, t.passApn2]).toEqual([true, 'old.apn', 'old-pw', 'wind'])
   })
@@ -301,6 +307,7 @@ describe('a save answered after the time limit', () => {
       save: (ctx: SettingsContext) => sendAPNsettings(ctx, apnTyped, true),
       commands: ['APNupdate', 'get_apn'],
       readBack: (saved: boolean): Replies => ({ APNupdate: late, get_apn: apnHolding(saved ? apnTyped : apnBefore) }),
+      settled: () => t.apnSettings,
       fields: () => [t.apn1, t.passApn1, t.apnSettings],
       savedFields: ['web.it', 'p1', true],
       heldFields: ['old.apn', 'old-pw', true],
@@ -312,6 +319,7 @@ describe('a save answered after the time limit', () => {
       save: (ctx: SettingsContext) => sendFTPsettings(ctx, ftpTyped, true),
       commands: ['FTPupdate', 'get_ftp'],
       readBack: (saved: boolean): Replies => ({ FTPupdate: late, get_ftp: ftpHolding(saved ? ftpTyped : ftpBefore) }),
+      settled: () => t.ftpSettings,
       fields: () => [t.ftp, t.passFtp, t.ftpSettings],
       savedFields: ['upload.example.org', 'S3cret', true],
       heldFields: ['old.example.net', 'old-pw', true],
@@ -325,7 +333,7 @@ describe('a save answered after the time limit', () => {
     Object.assign(replies, k.readBack(true))
     const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...k.before, differentSim1: true })
     expect(k.save(ctx)).toBe(true)
-    await vi.advanceTimersByTimeAsync(12_000)
+    await until(k.settled)
     expect(sent().map((c) => c.cmd)).toEqual(k.commands)
     expect(toastTexts()).toEqual([['success', k.savedToast, "The scanner's answer came late"]])
     expect(k.fields()).toEqual(k.savedFields)
@@ -337,7 +345,7 @@ describe('a save answered after the time limit', () => {
     Object.assign(replies, k.readBack(false))
     const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...k.before })
     k.save(ctx)
-    await vi.advanceTimersByTimeAsync(12_000)
+    await until(k.settled)
     expect(toastTexts()).toEqual([['danger', k.failedToast, `No reply to "${k.commands[0]}" within 10 s`]])
     expect(k.fields()).toEqual(k.heldFields)
   })

@@ -68,9 +68,9 @@ export function sim<T, A = undefined>(page: Page, fn: (sim: TorvaneSim, arg: A) 
   ) as Promise<T>
 }
 
-/** Connects through the Connect screen and the simulated device chooser. */
+/** Connects through the Connect screen, whatever its language, and the simulated device chooser. */
 export async function connect(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Connect' }).click()
+  await page.locator('section.connect button').click()
   await page.getByRole('option', { name: /Torvane/ }).click()
   await page.getByRole('button', { name: 'Pair' }).click()
   await page.locator('section.connect').waitFor({ state: 'detached' })

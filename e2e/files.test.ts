@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
-import { baseURL, connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
+import { baseURL, connect, device, dialog, openApp, sim, startedUp, toast, useBrowser } from './browser'
 import { addScan, openFiles, row, rowLabels } from './filesPage'
+import { show } from './screens'
 import { convertScanFile, receivedConversions, scriptConversion, type Preflight, type ScriptedReply } from '../sim/conversionService'
 
 const browser = useBrowser()
 const conversion = () => inject('conversionOrigin')
+/** The files screen's count word, which tells the screen's language. */
+const FILES_WORD: Record<string, string> = { en: 'Files', it: 'File', es: 'Archivos' }
 
 describe('files screen', () => {
   it('connecting on the files screen lists the folder once the scanner has started up, without a refusal', async () => {
@@ -99,6 +102,46 @@ describe('files screen', () => {
     await toast(page, 'Completed').waitFor()
     await dialog(page).waitFor({ state: 'detached' })
     expect(await sim(page, (s) => s.scanner.protocolErrors)).toEqual([])
+  })
+
+  it.each(Object.keys(FILES_WORD))('in "%s": back on Files while a download runs, the listing waits for it and comes once it ends, with no error toast', async (locale) => {
+    const context = await browser.context({ locale, acceptDownloads: true })
+    const page = await openApp(context)
+    await sim(page, (s) => {
+      s.state.bootMs = 0
+    })
+    await connect(page)
+    await startedUp(page)
+    await show(page, '/files')
+    await row(page, 'log_20240312_101230').waitFor()
+    await page.locator('.files .count', { hasText: FILES_WORD[locale] }).waitFor()
+    // Every danger toast of the test, however briefly it shows.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { dangerToasts: string[] }).dangerToasts = [])
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.toast-danger')) if (!seen.includes(el.textContent ?? '')) seen.push(el.textContent ?? '')
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    // 76 slow parts: the download outlasts the way to another screen and back.
+    await sim(page, (s) => {
+      s.files.partDelayMs = 80
+    })
+    const downloading = page.waitForEvent('download', { timeout: 60_000 })
+    await row(page, 'log_20240312_101230').locator('button.success').click()
+    await page.locator('dialog[open] [role="progressbar"]').waitFor()
+    await show(page, '/')
+    // Written by the scanner meanwhile: only a listing made after the download shows it.
+    await sim(page, (s) => s.files.addFile('scan', '/log_20990101_000000.hvscan', 10))
+    const listings = await sim(page, (s) => s.scanner.commandsNamed('get_files').length)
+    await show(page, '/files')
+    expect(await device(page, (t) => (t.fileProgress as { totalParts: number }).totalParts), 'the download still runs').toBeGreaterThan(0)
+    // The rows stay, the download's dialog with them.
+    await page.locator('dialog[open] [role="progressbar"]').waitFor()
+    expect(await row(page, 'log_20240312_101230').count()).toBe(1)
+    await downloading
+    await row(page, 'log_20990101_000000').waitFor()
+    expect(await sim(page, (s) => s.scanner.commandsNamed('get_files').length)).toBe(listings + 1)
+    expect(await page.evaluate(() => (window as unknown as { dangerToasts: string[] }).dangerToasts)).toEqual([])
   })
 
   it('converts a scan file through the stand-in service on another origin and saves the CSV', async () => {

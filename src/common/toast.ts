@@ -41,3 +41,6 @@ export function dismissToast(id: number): void {
 
 export const key = (k: string, values?: Record<string, unknown>): ToastText => ({ key: k, values })
 export const text = (t: string): ToastText => ({ text: t })
+
+/** Done, though the scanner's answer came after the time limit: the title says what was done. */
+export const lateButDone = (titleKey: string): void => void createToast('success', key(titleKey), key('createToast.lateReply'))

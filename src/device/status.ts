@@ -195,19 +195,33 @@ export async function apnFtp(t: Torvane): Promise<void> {
   applyFtp(t, await t.sendCommand('get_ftp'))
 }
 
+/** The six APN texts of a "get_apn" reply's `msg`. */
+export function apnOfReply(msg: unknown) {
+  const m = asObject(msg)
+  return {
+    apn1: textOf(m.APN1),
+    userApn1: textOf(m.uAPN1),
+    passApn1: textOf(m.pAPN1),
+    apn2: textOf(m.APN2),
+    userApn2: textOf(m.uAPN2),
+    passApn2: textOf(m.pAPN2),
+  }
+}
+
+/** The three FTP texts of a "get_ftp" reply's `msg`. */
+export function ftpOfReply(msg: unknown) {
+  const m = asObject(msg)
+  return { ftp: textOf(m.FTP), userFtp: textOf(m.uFTP), passFtp: textOf(m.pFTP) }
+}
+
 /** The "get_apn" reply: the APN texts, the upload SIM, the SIM-change warning. */
 export function applyApn(t: Torvane, apn: Reply): void {
   if (isOk(apn) && !t.isScanning) {
     const m = asObject(apn.msg)
     t.apnSettings = true
     t.imsi1_old = textOf(m.imsi1)
-    t.apn1 = textOf(m.APN1)
-    t.userApn1 = textOf(m.uAPN1)
-    t.passApn1 = textOf(m.pAPN1)
     t.imsi2_old = textOf(m.imsi2)
-    t.apn2 = textOf(m.APN2)
-    t.userApn2 = textOf(m.uAPN2)
-    t.passApn2 = textOf(m.pAPN2)
+    Object.assign(t, apnOfReply(m))
     if (t.slot1 && t.slot2) {
       t.sceltaSim = t.apn1 === '' ? '2' : '1'
     } else {
@@ -246,11 +260,8 @@ function hasContent(msg: unknown): boolean {
 export function applyFtp(t: Torvane, ftp: Reply): void {
   if (t.ftpSettings) return
   if (isOk(ftp) && hasContent(ftp.msg) && !t.staticInfo) {
-    const m = asObject(ftp.msg)
     t.ftpSettings = true
-    t.ftp = textOf(m.FTP)
-    t.userFtp = textOf(m.uFTP)
-    t.passFtp = textOf(m.pFTP)
+    Object.assign(t, ftpOfReply(ftp.msg))
     if (t.ftp === '') t.enableapn = false
   } else {
     t.ftpSettings = true

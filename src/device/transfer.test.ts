@@ -357,6 +357,25 @@ describe('file and folder transfer', () => {
     })
   })
 
+  it.each([
+    ['completes', (r: ReturnType<typeof rig>) => r.serve('download', '2', [part(1), part(2)])],
+    ['is refused', (r: ReturnType<typeof rig>) => void (r.replies.download_file = { ok: false, msg: 'busy' })],
+    ['loses the link', (r: ReturnType<typeof rig>) => r.serve('download', '3', [part(1)])],
+  ])('a listing that waits for a download hears when the download %s', async (how, script) => {
+    r = await connected()
+    await r.t.transfer.downloadEnded()
+    script(r)
+    const download = watch(r.t.downloadFile('/a.hvscan'))
+    const ended = watch(r.t.transfer.downloadEnded())
+    await run()
+    if (how === 'loses the link') {
+      expect([ended.settled, r.t.transfer.downloading]).toEqual([false, true])
+      r.ble.dropLink()
+      await run()
+    }
+    expect([download.settled, ended.settled, r.t.transfer.downloading]).toEqual([true, true, false])
+  })
+
   it('the screens see progress at most once a frame; buffers stay out of reactivity', async () => {
     r = await connected()
     r.serve('download', '5')

@@ -98,6 +98,8 @@ export class TransferLink {
   private file: Transfer<FileBuffer> | null = null
   private folder: Transfer<FolderBuffer> | null = null
   private framePending = false
+  /** Callers waiting for the file download under way to end. */
+  private downloadWaiters: (() => void)[] = []
   private readonly host: TransferHost
   private readonly hold: <T extends object>(value: T) => T
   private readonly requestFrame: (fn: () => void) => void
@@ -127,6 +129,17 @@ export class TransferLink {
   /** The refusal of a new transfer while one is under way, or null. */
   busy(): string | null {
     return this.file ? FILE_BUSY : this.folder ? FOLDER_BUSY : null
+  }
+
+  /** A file download holds the link, from its call until its last part or its failure. */
+  get downloading(): boolean {
+    return this.file !== null
+  }
+
+  /** Resolves once no file download holds the link: at once when none does, else when it ends, however it ends. */
+  downloadEnded(): Promise<void> {
+    if (!this.file) return Promise.resolve()
+    return new Promise((resolve) => this.downloadWaiters.push(resolve))
   }
 
   /** Starts a file download; the link is held from this call on. */
@@ -282,7 +295,10 @@ export class TransferLink {
 
   private detach<B>(transfer: Transfer<B>): void {
     const t: unknown = transfer
-    if (this.file === t) this.file = null
+    if (this.file === t) {
+      this.file = null
+      for (const ended of this.downloadWaiters.splice(0)) ended()
+    }
     if (this.folder === t) this.folder = null
     if (transfer.timer !== null) clearTimeout(transfer.timer)
     transfer.timer = null

@@ -5,8 +5,12 @@ describe('names shown and saved', () => {
   it.each([
     ['log_20240101_1200.hvscan', 'log_20240101_1200'],
     ['a.hvscan', 'a'],
-    ['1234567', ''],
-    ['x', ''],
+    // Other names keep every character: only the scan ending is dropped.
+    ['notes.txt', 'notes.txt'],
+    ['1234567', '1234567'],
+    ['x', 'x'],
+    ['log.hvscan.bak', 'log.hvscan.bak'],
+    ['log.HVSCAN', 'log.HVSCAN'],
     // The plain name the transfer saves under is what shows.
     ['../../evil\u202e.hvscan', 'evil'],
   ])('the row shows %j as %j', (name, label) => {

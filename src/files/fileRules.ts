@@ -7,8 +7,13 @@ export { uploadAllowed, uploadSim } from '../device/uploadRules'
 /** The name shown and saved: the plain name the transfer reduces a device name to ("" when none is left). */
 export const displayName = (name: string): string => plainFileName(name) ?? ''
 
-/** The row's label: the shown name less its last seven characters (the ".hvscan" ending). */
-export const rowLabel = (name: string): string => displayName(name).slice(0, -7)
+const SCAN_ENDING = '.hvscan'
+
+/** The row's label: the shown name less its ".hvscan" ending, where it has one. */
+export function rowLabel(name: string): string {
+  const shown = displayName(name)
+  return shown.endsWith(SCAN_ENDING) ? shown.slice(0, -SCAN_ENDING.length) : shown
+}
 
 /** The tile's label: a name of 10 or more characters cut to its first 10 and "...". */
 export function adaptName(name: string): string {

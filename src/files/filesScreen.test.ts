@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toasts } from '../common/toast'
-import { NotConnectedError, TransferError } from '../device/errors'
+import { CommandTimeoutError, NotConnectedError, TransferError } from '../device/errors'
 import type { Reply } from '../device/commandLink'
 import { createFilesScreen, type FilesScreenDevice } from './filesScreen'
 import { idleScanner, toastTexts, useEnglish } from './testing/toasts'
@@ -19,15 +19,23 @@ const LISTINGS: Record<string, string> = {
 
 /** A device whose listings wait until the test lets them go. */
 function fakeDevice(over: Partial<FilesScreenDevice> = {}) {
-  const pending: { folder: string; finish: () => void; fail: (e: unknown) => void }[] = []
+  const pending: { folder: string; finish: (listing?: string) => void; fail: (e: unknown) => void }[] = []
   const commands: [string, Record<string, unknown>][] = []
   let reply: (cmd: string) => Promise<Reply> = async () => ({ ok: true, msg: 'done' })
+  // A file download that holds the link until the test ends it.
+  let downloadWaiters: (() => void)[] | null = null
   const device: FilesScreenDevice = {
     ...idleScanner(),
+    transfer: {
+      get downloading() {
+        return downloadWaiters !== null
+      },
+      downloadEnded: () => (downloadWaiters ? new Promise<void>((resolve) => downloadWaiters!.push(resolve)) : Promise.resolve()),
+    },
     getFolders: vi.fn(() => {
       const folder = device.folder
       return new Promise<{ getBuffer(): string }>((resolve, reject) => {
-        pending.push({ folder, finish: () => resolve({ getBuffer: () => LISTINGS[folder] }), fail: reject })
+        pending.push({ folder, finish: (listing = LISTINGS[folder]) => resolve({ getBuffer: () => listing }), fail: reject })
       })
     }),
     sendCommand: vi.fn((cmd: string, data: Record<string, unknown>) => {
@@ -39,10 +47,27 @@ function fakeDevice(over: Partial<FilesScreenDevice> = {}) {
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve()
   }
-  return { device, pending, commands, settle, replyWith: (fn: typeof reply) => void (reply = fn) }
+  const startDownload = () => {
+    downloadWaiters = []
+    return () => {
+      const waiters = downloadWaiters ?? []
+      downloadWaiters = null
+      waiters.forEach((ended) => ended())
+    }
+  }
+  return { device, pending, commands, settle, startDownload, replyWith: (fn: typeof reply) => void (reply = fn) }
 }
 
 const names = (screen: ReturnType<typeof createFilesScreen>) => screen.currentFolder.value.data.map((n) => n.name)
+
+/** A screen that has shown its first listing. */
+async function listed(f: ReturnType<typeof fakeDevice>) {
+  const screen = createFilesScreen(f.device)
+  const first = screen.activate()
+  f.pending[0].finish()
+  await first
+  return screen
+}
 
 describe('refresh', () => {
   it('lists the folder, sorted, and ends loading', async () => {
@@ -131,6 +156,38 @@ describe('refresh', () => {
     expect([screen.treeFolder.value, names(screen)]).toEqual(['loaded_scans', ['c.hvscan']])
   })
 
+  it('while a file download runs waits for it without a toast, keeps the rows, then lists once', async () => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    const endDownload = f.startDownload()
+    const back = screen.activate()
+    // Taps while it waits add no listing of their own.
+    void screen.refreshFolders()
+    void screen.page('scan')
+    await f.settle()
+    expect([toastTexts(), screen.loading.value, names(screen)]).toEqual([[], false, ['a.hvscan', 'b.hvscan']])
+    expect(f.device.getFolders).toHaveBeenCalledTimes(1)
+    endDownload()
+    await f.settle()
+    expect(f.device.getFolders).toHaveBeenCalledTimes(2)
+    expect(screen.loading.value).toBe(true)
+    f.pending[1].finish('c.hvscan;/sdcard/scan/;file;7\n')
+    await back
+    expect([toastTexts(), names(screen)]).toEqual([[], ['c.hvscan']])
+  })
+
+  it('a link lost while it waits for a download lists nothing and says nothing', async () => {
+    const f = fakeDevice()
+    const screen = createFilesScreen(f.device)
+    const endDownload = f.startDownload()
+    const shown = screen.activate()
+    f.device.connected = false
+    endDownload()
+    await shown
+    expect(f.device.getFolders).not.toHaveBeenCalled()
+    expect(toastTexts()).toEqual([])
+  })
+
   it('each showing goes back to "Scans"', async () => {
     const f = fakeDevice()
     const screen = createFilesScreen(f.device)
@@ -149,14 +206,6 @@ describe('refresh', () => {
 })
 
 describe('deletes', () => {
-  async function listed(f: ReturnType<typeof fakeDevice>) {
-    const screen = createFilesScreen(f.device)
-    const first = screen.activate()
-    f.pending[0].finish()
-    await first
-    return screen
-  }
-
   it('a single delete removes the entry once the scanner has deleted it', async () => {
     const f = fakeDevice()
     const screen = await listed(f)
@@ -176,6 +225,47 @@ describe('deletes', () => {
     expect(await screen.onClickDeleted(screen.currentFolder.value.data[0])).toBe(false)
     expect(names(screen)).toEqual(['a.hvscan', 'b.hvscan'])
     expect(toastTexts()).toEqual([`danger: Error deleting the file / ${reason}`])
+  })
+
+  // The scanner answered after the time limit, or not at all: the listing that follows tells.
+  const timedOut = (cmd: string) => () => Promise.reject(new CommandTimeoutError(cmd, 10_000))
+  it.each([
+    ['deleted it', 'b.hvscan;/sdcard/scan/;file;1024\n', ['b.hvscan'], "success: File deleted / The scanner's answer came late"],
+    ['kept it', LISTINGS.scan, ['a.hvscan', 'b.hvscan'], 'danger: Error deleting the file / No reply to "delete_file" within 10 s'],
+  ])('a single delete whose answer did not come in time lists the folder again: a scanner that %s', async (_case, listing, left, toast) => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    f.replyWith(timedOut('delete_file'))
+    const deleting = screen.onClickDeleted(screen.currentFolder.value.data[0])
+    await vi.waitFor(() => expect(f.pending).toHaveLength(2))
+    f.pending[1].finish(listing)
+    expect(await deleting).toBe(left.length === 1)
+    expect([names(screen), toastTexts()]).toEqual([left, [toast]])
+  })
+
+  it.each([
+    ['deleted them', '', [], "success: Files deleted / The scanner's answer came late"],
+    ['kept one', 'b.hvscan;/sdcard/scan/;file;1024\n', ['b.hvscan'], 'danger: Error deleting all files / No reply to "deleteAllFiles" within 10 s'],
+  ])('delete-all whose answer did not come in time lists the folder again: a scanner that %s', async (_case, listing, left, toast) => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    f.replyWith(timedOut('deleteAllFiles'))
+    const deleting = screen.deleteAllFiles()
+    await vi.waitFor(() => expect(f.pending).toHaveLength(2))
+    f.pending[1].finish(listing)
+    await deleting
+    expect([names(screen), toastTexts()]).toEqual([left, [toast]])
+  })
+
+  it('a delete whose answer did not come in time, when the folder cannot be listed either, says it got no answer', async () => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    f.replyWith(timedOut('delete_file'))
+    const deleting = screen.onClickDeleted(screen.currentFolder.value.data[0])
+    await vi.waitFor(() => expect(f.pending).toHaveLength(2))
+    f.pending[1].fail(new TransferError('Error while Fetching files: busy'))
+    expect(await deleting).toBe(false)
+    expect(toastTexts()).toEqual(['danger: The folder could not be read / Error while Fetching files: busy', 'danger: Error deleting the file / No reply to "delete_file" within 10 s'])
   })
 
   it('delete-all lists the folder again once the scanner has deleted its files; a refusal lists nothing', async () => {

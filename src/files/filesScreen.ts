@@ -5,9 +5,10 @@ import type { Reply } from '../device/commandLink'
 import { isOk } from '../device/commandLink'
 import { replyText } from '../device/transfer'
 import { Logger } from '../common/logger'
-import { createToast, key } from '../common/toast'
+import { createToast, key, lateButDone } from '../common/toast'
+import { CommandTimeoutError } from '../device/errors'
 import { failureToast, initToast } from './fileToasts'
-import { convertToTree, devicePath, emptyRoot, locate, removeFile as removeEntry, type FileTreeNode } from './folderTree'
+import { convertToTree, devicePath, emptyRoot, fullPath, locate, recursivePathSearch, removeFile as removeEntry, shownFiles, type FileTreeNode } from './folderTree'
 
 export const FOLDERS = { scan: 'scan', loaded: 'loaded_scans' } as const
 export type FolderChoice = keyof typeof FOLDERS
@@ -20,6 +21,8 @@ export interface FilesScreenDevice {
   reportUpload: boolean
   folder: string
   getFolders(): Promise<{ getBuffer(): string }>
+  /** The file-manager link: a listing waits for a file download under way to end. */
+  transfer: { readonly downloading: boolean; downloadEnded(): Promise<void> }
   sendCommand(cmd: string, data: Record<string, unknown>): Promise<Reply>
 }
 
@@ -35,6 +38,8 @@ export function createFilesScreen(device: FilesScreenDevice) {
   const waitingForReady = ref(false)
   /** A listing is under way (loading alone also covers the screen's first moments). */
   let listing = false
+  /** A listing waits for the file download under way to end. */
+  let waitingForDownload = false
 
   function changed(): void {
     triggerRef(folders)
@@ -47,25 +52,39 @@ export function createFilesScreen(device: FilesScreenDevice) {
     currentPath.value = found.path
   }
 
-  async function refreshFolders(): Promise<void> {
-    if (!device.connected || loading.value) return
-    if (device.isScanning || device.reportUpload) return initToast()
+  /** Lists the folder in use and rebuilds the tree; true once a listing has been read. */
+  async function list(): Promise<boolean> {
+    if (!device.connected || loading.value || waitingForDownload) return false
+    if (device.isScanning || device.reportUpload) {
+      initToast()
+      return false
+    }
     // Until start-up has finished the card is not listed; the listing follows once it has.
     if (device.init === 0) {
       waitingForReady.value = true
       loading.value = true
-      return
+      return false
+    }
+    // A file download holds the link: the listing follows once it has ended. The rows stay
+    // meanwhile, the download's dialog and progress with them.
+    if (device.transfer.downloading) {
+      waitingForDownload = true
+      await device.transfer.downloadEnded()
+      waitingForDownload = false
+      return list()
     }
     loading.value = true
     listing = true
     const path = currentPath.value
     // Read against the folder it was asked for, even when a tab changes meanwhile.
     const requested = device.folder
+    let read = false
     try {
       const buffer = await device.getFolders()
       folders.value = convertToTree(buffer.getBuffer(), requested)
       treeFolder.value = requested
       updateToCurrentPath(path)
+      read = true
     } catch (e) {
       Logger.error(e)
       failureToast('createToast.listingErr', e)
@@ -74,7 +93,20 @@ export function createFilesScreen(device: FilesScreenDevice) {
       loading.value = false
     }
     // A tab chosen while this listing ran gets its own.
-    if (device.folder !== requested) await refreshFolders()
+    if (device.folder !== requested) return list()
+    return read
+  }
+
+  async function refreshFolders(): Promise<void> {
+    await list()
+  }
+
+  /**
+   * After a command on `folder` whose answer did not come in time: the folder is listed again,
+   * and true when that listing shows the command done. False also when it could not be listed.
+   */
+  async function doneAfterTimeout(folder: string, done: () => boolean): Promise<boolean> {
+    return (await list()) && treeFolder.value === folder && done()
   }
 
   function page(choice: FolderChoice): Promise<void> {
@@ -99,10 +131,14 @@ export function createFilesScreen(device: FilesScreenDevice) {
   }
 
   async function deleteAllFiles(): Promise<void> {
+    const folder = device.folder
     let reply: Reply
     try {
-      reply = await device.sendCommand('deleteAllFiles', { folder: device.folder })
+      reply = await device.sendCommand('deleteAllFiles', { folder })
     } catch (e) {
+      if (e instanceof CommandTimeoutError && (await doneAfterTimeout(folder, () => shownFiles(currentFolder.value, '').length === 0))) {
+        return lateButDone('createToast.deleted')
+      }
       return failureToast('createToast.errorDelete', e)
     }
     if (!isOk(reply)) return void createToast('danger', key('createToast.errorDelete'))
@@ -116,10 +152,16 @@ export function createFilesScreen(device: FilesScreenDevice) {
 
   /** The rows' and tiles' delete: the entry goes once the scanner has deleted it; true then. */
   async function onClickDeleted(node: FileTreeNode): Promise<boolean> {
+    const folder = treeFolder.value
     let reply: Reply
     try {
-      reply = await device.sendCommand('delete_file', { file_name: devicePath(node), folder: treeFolder.value })
+      reply = await device.sendCommand('delete_file', { file_name: devicePath(node), folder })
     } catch (e) {
+      // The listing has replaced the tree, and with it the row.
+      if (e instanceof CommandTimeoutError && (await doneAfterTimeout(folder, () => recursivePathSearch(fullPath(node), folders.value) === null))) {
+        lateButDone('createToast.fileDeleted')
+        return true
+      }
       failureToast('createToast.deleteFileErr', e)
       return false
     }

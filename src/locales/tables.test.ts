@@ -102,6 +102,8 @@ const addedKeys = [
   'searchCell.UnreadLines',
   'createToast.deleteFileErr',
   'createToast.listingErr',
+  'createToast.fileDeleted',
+  'createToast.lateReply',
   'createToast.saveFileErr',
   'createToast.conversionErr',
   'createToast.noConversionHost',

@@ -3,7 +3,7 @@ import {
   apnTexts,
   apnUpdateRecord,
   firmwareUpdateRecord,
-  ftpUpdateRecord,
+  ftpTexts,
   isSafeSettingText,
   isValidFtpHost,
   isValidWifiText,
@@ -47,7 +47,7 @@ describe('command records', () => {
     const apn = apnUpdateRecord('222100000000001', '', texts)
     expect(Object.keys(apn)).toEqual(['sim1', 'apn1', 'userApn1', 'passApn1', 'sim2', 'apn2', 'userApn2', 'passApn2'])
     expect(Object.values(apn)).toEqual(['222100000000001', 'a1', 'u1', 'p1', '', 'a2', 'u2', 'p2'])
-    const ftp = ftpUpdateRecord({ passFtp: 'p', userFtp: 'u', ftp: 'ftp.example.net' })
+    const ftp = ftpTexts({ passFtp: 'p', userFtp: 'u', ftp: 'ftp.example.net' })
     expect(Object.entries(ftp)).toEqual([
       ['ftp', 'ftp.example.net'],
       ['userFtp', 'u'],

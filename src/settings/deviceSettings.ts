@@ -60,12 +60,8 @@ export function apnTexts(a: ApnTexts): ApnTexts {
   return { apn1: a.apn1, userApn1: a.userApn1, passApn1: a.passApn1, apn2: a.apn2, userApn2: a.userApn2, passApn2: a.passApn2 }
 }
 
-/** A copy of the FTP fields alone, of the device object or a draft. */
+/** A copy of the FTP fields alone, of the device object or a draft; in this order it is the "FTPupdate" record. */
 export function ftpTexts(f: FtpTexts): FtpTexts {
-  return { ftp: f.ftp, userFtp: f.userFtp, passFtp: f.passFtp }
-}
-
-export function ftpUpdateRecord(f: FtpTexts): Record<string, string> {
   return { ftp: f.ftp, userFtp: f.userFtp, passFtp: f.passFtp }
 }
 

@@ -8,7 +8,9 @@ import type { FileBuffer } from '../device/fileBuffer'
 import { APN_PRESETS } from './apnPresets'
 import { download, removeAll, sendAPNsettings, sendFTPsettings, sendPreset, sendUpdateRequest, type SettingsContext } from './settingsActions'
 
-type Replies = Record<string, Reply | 'silent'>
+/** How the scanner answers a command: at once, never, after a delay, or each call in turn. */
+type Answer = Reply | 'silent' | { lateMs: number; reply: Reply }
+type Replies = Record<string, Answer | Answer[]>
 
 const translations = await englishTranslations()
 const translate = translations.t.bind(translations) as SettingsContext['translate']
@@ -21,8 +23,11 @@ let replies: Replies
 async function connected(fields: Partial<Torvane> = {}): Promise<SettingsContext> {
   ble = new FakeBle()
   ble.onCommand = (c) => {
-    const r = c.cmd === 'get_torvane_info' ? { ok: true, msg: 'TRV1;1.1.0.24274' } : (replies[c.cmd] ?? { ok: true, msg: '' })
-    if (r !== 'silent') queueMicrotask(() => ble.reply(r))
+    const scripted = replies[c.cmd]
+    const r = c.cmd === 'get_torvane_info' ? { ok: true, msg: 'TRV1;1.1.0.24274' } : ((Array.isArray(scripted) ? scripted.shift() : scripted) ?? { ok: true, msg: '' })
+    if (r === 'silent') return
+    if ('lateMs' in r) setTimeout(() => ble.reply(r.reply), r.lateMs)
+    else queueMicrotask(() => ble.reply(r))
   }
   t = new Torvane({ ble, commandTimeoutMs: 10_000 })
   vi.spyOn(t, 'updateInfos').mockResolvedValue()
@@ -37,6 +42,14 @@ async function connected(fields: Partial<Torvane> = {}): Promise<SettingsContext
 }
 
 const sent = () => ble.commands
+/**
+ * Lets time pass until `done` holds, a quarter second at a time: however long the link holds the
+ * next command back after a time-out, the toasts of 5 s are still there to be read.
+ */
+async function until(done: () => boolean, maxMs = 45_000): Promise<void> {
+  for (let waited = 0; !done() && waited < maxMs; waited += 250) await vi.advanceTimersByTimeAsync(250)
+  expect(done()).toBe(true)
+}
 const EMPTY = { apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' }
 const settle = () => vi.advanceTimersByTimeAsync(1_000)
 const shown = (toast: Toast) => {
@@ -112,6 +125,9 @@ describe('firmware update over Wi-Fi', () => {
   })
 })
 
+/** "get_apn" as the scanner answers it while it holds the values of `held` below. */
+const HELD_APN_REPLY: Reply = { ok: true, msg: { imsi1: '222100000000001', APN1: 'old.apn', uAPN1: '', pAPN1: 'old-pw', imsi2: '222880000000002', APN2: 'internet.it', uAPN2: '', pAPN2: 'wind' } }
+
 describe('APN settings', () => {
   const typed = { apn1: 'web.it', userApn1: 'u1', passApn1: 'p1', apn2: 'internet.it', userApn2: 'u2', passApn2: 'p2' }
 
@@ -150,26 +166,26 @@ describe('APN settings', () => {
     ])
   })
 
-  // The waits end before the toasts of 5 s go.
-  it.each<[string, Replies, number, string[][]]>([
-    ['refuses it', { APNupdate: { ok: false, msg: 'modem busy for pw-one' } }, 1_000, [['danger', 'Error saving APN settings', 'modem busy for •••']]],
-    ['never answers it', { APNupdate: 'silent' }, 11_000, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
+  it.each<[string, Replies, string[][]]>([
+    ['refuses it', { APNupdate: { ok: false, msg: 'modem busy for pw-one' } }, [['danger', 'Error saving APN settings', 'modem busy for •••']]],
+    // The read-back after the time limit finds the values of before.
+    ['never answers it', { APNupdate: 'silent', get_apn: HELD_APN_REPLY }, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
+    ['never answers it nor the read-back', { APNupdate: 'silent', get_apn: 'silent' }, [['danger', 'Error saving APN settings', 'No reply to "APNupdate" within 10 s']]],
     [
       'takes it but cannot save it',
       { get_responceApn: { ok: false, msg: 'AT+CGAUTH=1,1,"u1","pw-one" ERROR' } },
-      1_000,
       [
         ['success', 'Starting APN update', ''],
         ['danger', 'Error saving APN settings', 'AT+CGAUTH=1,1,"u1","•••" ERROR'],
       ],
     ],
-  ])('a scanner that %s: the failure is said without a password, the card stops waiting and shows the scanner\'s values', async (_case, scripted, wait, shownToasts) => {
+  ])('a scanner that %s: the failure is said without a password, the card stops waiting and shows the scanner\'s values', async (_case, scripted, shownToasts) => {
     Object.assign(replies, scripted)
     const held = { apn1: 'old.apn', userApn1: '', passApn1: 'old-pw', apn2: 'internet.it', userApn2: '', passApn2: 'wind' }
     const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...held, differentSim1: true })
     sendAPNsettings(ctx, { ...typed, passApn1: 'pw-one' }, true)
     expect(t.apn1).toBe('web.it')
-    await vi.advanceTimersByTimeAsync(wait)
+    await until(() => t.apnSettings)
     expect(toastTexts()).toEqual(shownToasts)
     expect([t.apnSettings, t.apn1, t.passApn1, t.passApn2]).toEqual([true, 'old.apn', 'old-pw', 'wind'])
   })
@@ -276,6 +292,65 @@ describe('FTP settings', () => {
   })
 })
 
+describe('a save answered after the time limit', () => {
+  const apnTyped = { apn1: 'web.it', userApn1: 'u1', passApn1: 'p1', apn2: 'internet.it', userApn2: '', passApn2: 'wind' }
+  const apnBefore = { ...apnTyped, apn1: 'old.apn', passApn1: 'old-pw' }
+  const ftpTyped = { ftp: 'upload.example.org', userFtp: 'crew', passFtp: 'S3cret' }
+  const ftpBefore = { ftp: 'old.example.net', userFtp: 'old', passFtp: 'old-pw' }
+  const late = { lateMs: 10_500, reply: { ok: true, msg: 'updating' } }
+  const apnHolding = (a: typeof apnTyped) => ({ ok: true, msg: { imsi1: '222100000000001', APN1: a.apn1, uAPN1: a.userApn1, pAPN1: a.passApn1, imsi2: '222880000000002', APN2: a.apn2, uAPN2: a.userApn2, pAPN2: a.passApn2 } })
+  const ftpHolding = (f: typeof ftpTyped) => ({ ok: true, msg: { FTP: f.ftp, uFTP: f.userFtp, pFTP: f.passFtp } })
+
+  const kinds = {
+    APN: {
+      before: apnBefore,
+      save: (ctx: SettingsContext) => sendAPNsettings(ctx, apnTyped, true),
+      commands: ['APNupdate', 'get_apn'],
+      readBack: (saved: boolean): Replies => ({ APNupdate: late, get_apn: apnHolding(saved ? apnTyped : apnBefore) }),
+      settled: () => t.apnSettings,
+      fields: () => [t.apn1, t.passApn1, t.apnSettings],
+      savedFields: ['web.it', 'p1', true],
+      heldFields: ['old.apn', 'old-pw', true],
+      savedToast: 'APN settings saved',
+      failedToast: 'Error saving APN settings',
+    },
+    FTP: {
+      before: { ...ftpBefore, enableapn: true },
+      save: (ctx: SettingsContext) => sendFTPsettings(ctx, ftpTyped, true),
+      commands: ['FTPupdate', 'get_ftp'],
+      readBack: (saved: boolean): Replies => ({ FTPupdate: late, get_ftp: ftpHolding(saved ? ftpTyped : ftpBefore) }),
+      settled: () => t.ftpSettings,
+      fields: () => [t.ftp, t.passFtp, t.ftpSettings],
+      savedFields: ['upload.example.org', 'S3cret', true],
+      heldFields: ['old.example.net', 'old-pw', true],
+      savedToast: 'FTP settings saved',
+      failedToast: 'Error saving FTP settings',
+    },
+  }
+
+  it.each(['APN', 'FTP'] as const)('%s: the read-back shows it saved, so the toast says the answer came late and the fields keep the new values', async (kind) => {
+    const k = kinds[kind]
+    Object.assign(replies, k.readBack(true))
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...k.before, differentSim1: true })
+    expect(k.save(ctx)).toBe(true)
+    await until(k.settled)
+    expect(sent().map((c) => c.cmd)).toEqual(k.commands)
+    expect(toastTexts()).toEqual([['success', k.savedToast, "The scanner's answer came late"]])
+    expect(k.fields()).toEqual(k.savedFields)
+    if (kind === 'APN') expect(t.differentSim1).toBe(false)
+  })
+
+  it.each(['APN', 'FTP'] as const)('%s: the read-back shows it not saved, so the failure is said and the fields show what the scanner holds', async (kind) => {
+    const k = kinds[kind]
+    Object.assign(replies, k.readBack(false))
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...k.before })
+    k.save(ctx)
+    await until(k.settled)
+    expect(toastTexts()).toEqual([['danger', k.failedToast, `No reply to "${k.commands[0]}" within 10 s`]])
+    expect(k.fields()).toEqual(k.heldFields)
+  })
+})
+
 describe('Set from the preset list', () => {
   it('copies the preset into its SIM and sends the other SIM\'s fields as they stand', async () => {
     const ctx = await connected({ simS1: '222100000000001', simS2: '', apn2: 'kept.apn', userApn2: 'k', passApn2: 'kp', differentSim1: true })
@@ -317,6 +392,37 @@ describe('Set from the preset list', () => {
     await settle()
     expect(sent().map((c) => c.cmd)).toEqual(['APNupdate', 'APNupdate', 'get_responceApn', 'get_responceApn'])
     expect(sent()[1].data).toMatchObject({ apn1: 'mobile.vodafone.it', apn2: 'internet.it' })
+  })
+
+  // Set 1 and then Set 2 before the first is confirmed: the queue runs APNupdate(1), APNupdate(2),
+  // then the read-back of 1; the next save must carry what the scanner holds.
+  it.each<[string, Reply[], Reply, string[]]>([
+    ['1 accepted, 2 refused, 1 saved', [{ ok: true }, { ok: false, msg: 'busy' }], { ok: true }, ['mobile.vodafone.it', 'held.2']],
+    ['1 accepted, 2 refused, 1 not saved', [{ ok: true }, { ok: false, msg: 'busy' }], { ok: false, msg: 'modem error' }, ['held.1', 'held.2']],
+    ['1 refused, 2 accepted and saved', [{ ok: false, msg: 'busy' }, { ok: true }], { ok: true }, ['mobile.vodafone.it', 'internet.it']],
+  ])('two quick presses, %s: the fields show what the scanner holds', async (_case, updates, readBack, fields) => {
+    replies.APNupdate = updates
+    replies.get_responceApn = readBack
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', apn1: 'held.1', apn2: 'held.2' })
+    sendPreset(ctx, 1, APN_PRESETS[0])
+    sendPreset(ctx, 2, APN_PRESETS[4])
+    await settle()
+    expect(sent().map((c) => c.cmd)).toEqual(['APNupdate', 'APNupdate', 'get_responceApn'])
+    expect([t.apn1, t.apn2, t.apnSettings]).toEqual([...fields, true])
+    ble.written.length = 0
+    sendPreset(ctx, 2, APN_PRESETS[4])
+    await settle()
+    expect(sent()[0].data).toMatchObject({ apn1: fields[0], apn2: 'internet.it' })
+  })
+
+  it('a refusal leaves fields that a status read-back wrote meanwhile', async () => {
+    replies.APNupdate = { lateMs: 1_500, reply: { ok: false, msg: 'busy' } }
+    const ctx = await connected({ simS1: '222100000000001', apn1: 'held.1' })
+    sendPreset(ctx, 1, APN_PRESETS[0])
+    await vi.advanceTimersByTimeAsync(1_000)
+    t.apn1 = 'read.back'
+    await settle()
+    expect([t.apn1, t.apnSettings]).toEqual(['read.back', true])
   })
 
   it('two quick presses both refused: the fields show what the scanner holds, not the first press', async () => {

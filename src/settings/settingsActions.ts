@@ -2,11 +2,11 @@
 // Wi-Fi, the APN and FTP saves and their deletion, and the device details download. Every check
 // runs before anything changes, so a refused save leaves no spinner and no half-written field.
 import { Logger } from '../common/logger'
-import { createToast, key, text } from '../common/toast'
+import { createToast, key, lateButDone, text } from '../common/toast'
 import { isOk, type Reply } from '../device/commandLink'
-import { LinkError, NotConnectedError } from '../device/errors'
+import { CommandTimeoutError, LinkError, NotConnectedError } from '../device/errors'
 import { textOf, withoutSecrets } from '../device/messageValues'
-import { updateApnList } from '../device/status'
+import { apnOfReply, ftpOfReply, updateApnList } from '../device/status'
 import type { Torvane } from '../device/Torvane'
 import {
   APN_KEYS,
@@ -16,12 +16,12 @@ import {
   firmwareUpdateRecord,
   firstUnsafe,
   ftpTexts,
-  ftpUpdateRecord,
   isValidFtpHost,
   isValidWifiText,
   type ApnTexts,
   type FtpTexts,
 } from './deviceSettings'
+import { overlappingSaves } from './overlappingSaves'
 
 export const DETAILS_FILE_NAME = 'Torvanedetails.txt'
 
@@ -99,70 +99,93 @@ function withoutAbsentSlots(t: Torvane, draft: ApnTexts): ApnTexts {
   return out
 }
 
-/** A save that failed: its toast with the reason, and the values the scanner still holds back on screen. */
-function saveFailed(titleKey: string, reply: Reply | LinkError | null, passwords: string[], restore: () => void): void {
+/** A save that failed: its toast with the reason (the scanner's, or the link's), without the passwords. */
+function saveFailed(titleKey: string, reply: Reply | LinkError | null, passwords: string[]): void {
   const reason = reply === null ? new NotConnectedError() : reply instanceof LinkError ? reply : reply.msg
   const why = reasonText(reason, passwords)
   createToast('danger', key(titleKey), why === '' ? undefined : text(why))
-  restore()
 }
 
 const sameTexts = <T extends object>(a: T, b: T): boolean => Object.keys(a).every((k) => a[k as keyof T] === b[k as keyof T])
 
-/**
- * What the scanner holds while saves of one kind are under way: the values before the first of
- * them, then those of each save it confirms. A failed save shows these again, so two quick saves
- * that both fail never leave the first one's unsaved values on screen.
- */
-function heldValues<T>() {
-  const held = new WeakMap<Torvane, { values: T; pending: number }>()
-  return {
-    begin(t: Torvane, before: T) {
-      const entry = held.get(t) ?? { values: before, pending: 0 }
-      entry.pending++
-      held.set(t, entry)
-      return entry
-    },
-    end(t: Torvane, entry: { pending: number }) {
-      if (--entry.pending === 0) held.delete(t)
-    },
-  }
+/** One save command and how its outcome is learnt. */
+interface SaveSteps<T extends object> {
+  cmd: string
+  record: Record<string, string>
+  sent: T
+  /** Reads what the scanner holds, for a save whose answer did not come in time. */
+  readBack: { cmd: string; of: (msg: unknown) => T }
+  /** Reads the outcome of a save the scanner accepted. */
+  outcome: () => Promise<boolean>
+  titles: { started: string; saved: string; failed: string }
+  passwords: string[]
+  /** The scanner took the save. */
+  accepted?: () => void
+  /** The outcome is known; `held` is what the scanner was read to hold. */
+  settle: (saved: boolean, held?: T) => void
 }
-const heldApn = heldValues<ApnTexts>()
-const heldFtp = heldValues<FtpTexts & { enableapn: boolean }>()
+
+/**
+ * Sends a save and learns its outcome; true once the scanner has saved it. A save whose answer did
+ * not come in time may only have been answered late: what the scanner holds then tells.
+ */
+async function runSave<T extends object>(t: Torvane, s: SaveSteps<T>): Promise<boolean> {
+  const reply = await send(t, s.cmd, s.record)
+  if (reply instanceof CommandTimeoutError) {
+    const read = await send(t, s.readBack.cmd, {})
+    const held = read !== null && !(read instanceof LinkError) && isOk(read) ? s.readBack.of(read.msg) : undefined
+    const saved = held !== undefined && sameTexts(held, s.sent)
+    s.settle(saved, held)
+    if (!saved) return (saveFailed(s.titles.failed, reply, s.passwords), false)
+    s.accepted?.()
+    lateButDone(s.titles.saved)
+    return true
+  }
+  if (reply === null || reply instanceof LinkError || !isOk(reply)) {
+    saveFailed(s.titles.failed, reply, s.passwords)
+    s.settle(false)
+    return false
+  }
+  createToast('success', key(s.titles.started))
+  s.accepted?.()
+  const saved = await s.outcome()
+  s.settle(saved)
+  return saved
+}
+
+const apnSaves = overlappingSaves<ApnTexts>(sameTexts)
+type FtpShown = FtpTexts & { enableapn: boolean }
+const ftpSaves = overlappingSaves<FtpShown>((a, b) => sameTexts(ftpTexts(a), ftpTexts(b)))
 
 /**
  * Sends "APNupdate" with the device object's fields as they stand; once the scanner accepts it,
- * reads the outcome back and drops the changed-SIM warnings. A refusal, a missing answer or a
- * save the scanner could not make is said, and the fields show again what the scanner holds
- * (unless a later save has changed them since). Resolves true once the scanner has saved them.
+ * reads the outcome back and drops the changed-SIM warnings; when its answer does not come in
+ * time, reads back what the scanner holds. A refusal, a missing answer or a save the scanner could
+ * not make is said. After every outcome the fields show what the scanner holds (unless a status
+ * read-back has written them since). Resolves true once the scanner has saved them.
  */
 export async function submitApnUpdate(t: Torvane, previous: ApnTexts): Promise<boolean> {
   const sent = apnTexts(t)
-  const held = heldApn.begin(t, previous)
-  const passwords = [sent.passApn1, sent.passApn2, held.values.passApn1, held.values.passApn2]
-  const restore = () => {
-    if (!sameTexts(apnTexts(t), sent)) return
-    Object.assign(t, held.values)
-    updateApnList(t)
-  }
-  try {
-    const reply = await send(t, 'APNupdate', apnUpdateRecord(t.simS1, t.simS2, t))
-    if (reply === null || reply instanceof LinkError || !isOk(reply)) {
-      saveFailed('createToast.errApnSave', reply, passwords, restore)
+  const save = apnSaves.begin(t, previous, sent)
+  return runSave(t, {
+    cmd: 'APNupdate',
+    record: apnUpdateRecord(t.simS1, t.simS2, t),
+    sent,
+    readBack: { cmd: 'get_apn', of: apnOfReply },
+    outcome: () => t.getResponceAPN(),
+    titles: { started: 'createToast.apnUpload', saved: 'createToast.apnSave', failed: 'createToast.errApnSave' },
+    passwords: [sent.passApn1, sent.passApn2, previous.passApn1, previous.passApn2],
+    accepted: () => {
+      t.differentSim1 = false
+      t.differentSim2 = false
+    },
+    settle: (saved, held) => {
+      const shown = save.settle(saved, apnTexts(t), held)
+      if (shown) Object.assign(t, shown)
+      updateApnList(t)
       t.apnSettings = true
-      return false
-    }
-    createToast('success', key('createToast.apnUpload'))
-    t.differentSim1 = false
-    t.differentSim2 = false
-    const saved = await t.getResponceAPN()
-    if (saved) held.values = sent
-    else restore()
-    return saved
-  } finally {
-    heldApn.end(t, held)
-  }
+    },
+  })
 }
 
 /**
@@ -240,32 +263,32 @@ export function sendFTPsettings(ctx: SettingsContext, draft: FtpTexts, checks: b
   return true
 }
 
-/** "FTPupdate" and its outcome, as "APNupdate"'s: a failure is said and the scanner's values come back. */
+/** The FTP texts a save's outcome brings back; undoing a Delete gives the upload switch back too, unless it was turned on meanwhile. */
+function showFtp(t: Torvane, shown: FtpShown): void {
+  const undoesDelete = t.ftp === '' && shown.ftp !== ''
+  Object.assign(t, ftpTexts(shown))
+  if (undoesDelete && !t.enableapn) t.enableapn = shown.enableapn
+}
+
+/** "FTPupdate" and its outcome, as "APNupdate"'s. */
 async function submitFtpUpdate(t: Torvane, sent: FtpTexts): Promise<boolean> {
-  const held = heldFtp.begin(t, { ...ftpTexts(t), enableapn: t.enableapn })
+  const previous = { ...ftpTexts(t), enableapn: t.enableapn }
+  const save = ftpSaves.begin(t, previous, { ...sent, enableapn: t.enableapn })
   Object.assign(t, sent)
-  const passwords = [sent.passFtp, held.values.passFtp]
-  const restore = () => {
-    if (!sameTexts(ftpTexts(t), sent)) return
-    Object.assign(t, ftpTexts(held.values))
-    // A failed Delete gives the upload switch back, unless it was turned on again meanwhile.
-    if (sent.ftp === '' && !t.enableapn) t.enableapn = held.values.enableapn
-  }
-  try {
-    const reply = await send(t, 'FTPupdate', ftpUpdateRecord(sent))
-    if (reply === null || reply instanceof LinkError || !isOk(reply)) {
-      saveFailed('createToast.errFtpSave', reply, passwords, restore)
+  return runSave(t, {
+    cmd: 'FTPupdate',
+    record: { ...ftpTexts(sent) },
+    sent,
+    readBack: { cmd: 'get_ftp', of: ftpOfReply },
+    outcome: () => t.getResponceFTP(),
+    titles: { started: 'createToast.ftpUpdate', saved: 'createToast.ftpSave', failed: 'createToast.errFtpSave' },
+    passwords: [sent.passFtp, previous.passFtp],
+    settle: (saved, held) => {
+      const shown = save.settle(saved, { ...ftpTexts(t), enableapn: t.enableapn }, held && { ...held, enableapn: previous.enableapn })
+      if (shown) showFtp(t, shown)
       t.ftpSettings = true
-      return false
-    }
-    createToast('success', key('createToast.ftpUpdate'))
-    const saved = await t.getResponceFTP()
-    if (saved) held.values = { ...sent, enableapn: t.enableapn }
-    else restore()
-    return saved
-  } finally {
-    heldFtp.end(t, held)
-  }
+    },
+  })
 }
 
 const EMPTY_APN: Readonly<ApnTexts> = Object.freeze({ apn1: '', userApn1: '', passApn1: '', apn2: '', userApn2: '', passApn2: '' })

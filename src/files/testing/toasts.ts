@@ -13,11 +13,12 @@ const shown = (t: ToastText | undefined): string => (t === undefined ? '' : 'key
 /** Every toast on screen as "type: title / description". */
 export const toastTexts = (): string[] => toasts.map((t) => `${t.type}: ${shown(t.title)}${t.description ? ' / ' + shown(t.description) : ''}`)
 
-/** A connected scanner, started up and idle, on the folder "scan". */
-export const idleScanner = (): Pick<FilesScreenDevice, 'connected' | 'isScanning' | 'init' | 'reportUpload' | 'folder'> => ({
+/** A connected scanner, started up and idle, on the folder "scan", with no file download under way. */
+export const idleScanner = (): Pick<FilesScreenDevice, 'connected' | 'isScanning' | 'init' | 'reportUpload' | 'folder' | 'transfer'> => ({
   connected: true,
   isScanning: false,
   init: 1,
   reportUpload: false,
   folder: 'scan',
+  transfer: { downloading: false, downloadEnded: () => Promise.resolve() },
 })

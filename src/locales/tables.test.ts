@@ -168,9 +168,9 @@ describe('translation tables: form and key sets', () => {
   })
 
   it.each([
-    ['en', 393, 50],
-    ['it', 392, 50],
-    ['es', 394, 52],
+    ['en', 395, 50],
+    ['it', 394, 50],
+    ['es', 396, 52],
   ] as const)('%s holds exactly its keys: %i texts, %i top-level entries', (lang, texts, topLevel) => {
     const { texts: got, groups } = flat[lang]
     expect([...got.keys()].sort()).toEqual([...expectedKeys[lang]].sort())

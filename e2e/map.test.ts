@@ -361,6 +361,35 @@ describe('3D terrain and buildings on the map screen', () => {
     expect(asked.some((p) => p.includes('maptiler-terrain-rgb'))).toBe(false)
   })
 
+  it('says nothing of a terrain source that fails after the terrain was turned off again', async () => {
+    const context = await browser.context()
+    let failNow = () => {}
+    const failing = new Promise<void>((resolve) => (failNow = resolve))
+    let asked = 0
+    await context.route('**/api/tiles/maptiler-terrain-rgb/tiles.json', async (route) => {
+      asked++
+      await failing
+      await route.abort('connectionrefused')
+    })
+    const page = await openApp(context)
+    await openMap(page)
+    await terrainButton(page).click()
+    await expect.poll(() => asked).toBe(1)
+    await terrainButton(page).click()
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/tiles.json'))
+    failNow()
+    await failed
+    // Once the map has loaded again the source is taken off.
+    await page.waitForFunction(() => !document.vuemap!.getSource('terrain-dem-3d'), undefined, { timeout: 15_000 })
+    await settled(page)
+    expect([await page.locator('.toast').count(), await terrainButton(page).getAttribute('aria-pressed')]).toEqual([0, 'false'])
+
+    // Turned on again and failing: said.
+    await terrainButton(page).click()
+    await toast(page, '3D terrain is not available').waitFor({ timeout: 15_000 })
+    expect(asked).toBe(2)
+  })
+
   it('turns a 3D layer whose source cannot be had off again, with one toast per attempt', async () => {
     const context = await browser.context()
     // No terrain server at all; the buildings' server answers with an error.

@@ -1,27 +1,26 @@
-// Terrain heights at points, as the map's 3D terrain gives them once its tiles are in: the best
-// known so far, refined as closer tiles come.
+// Terrain heights at points, as the map's 3D terrain draws them once its tiles are in, kept
+// until the drawn tiles change.
 import { LngLat, type Map as MapLibreMap } from 'maplibre-gl'
 
-/** The terrain surface as drawn, where a drawn tile's own elevation data has loaded. */
+/** The terrain surface as drawn. */
 export interface DrawnTerrain {
+  /** The height drawn at a point: from the drawn tile's own elevation data, or with `ownDemOnly` false also a coarser tile's drawn in its place. */
   getDrawnElevationForLngLat(lngLat: LngLat, ownDemOnly?: boolean): number | undefined
+  /** The index of the drawn tiles, the same object until they or their data change. */
+  getCoverageIndex(): unknown
 }
 
 export type TerrainMap = Pick<MapLibreMap, 'getTerrain' | 'queryTerrainElevation'> & { terrain?: Partial<DrawnTerrain> | null }
 
-/** A height and how fine the terrain was that gave it (the zoom of the tile whose own data gave it, or a stand-in). */
 interface Known {
   height: number
-  detail: number
+  /** From a drawn tile's own data, not a coarser tile's standing in for it. */
+  own: boolean
+  /** The drawn tiles it was read from. */
+  drawn: unknown
 }
 
-/**
- * How fine a height read at a zoom is: the tiles drawn at a zoom carry elevation data of that
- * zoom. While a tile's own data is still coming, a coarser tile's, of a zoom not told, is drawn
- * in its place: a stand-in, below any tile's own data.
- */
-const detailAt = (zoom: number): number => Math.max(0, Math.floor(zoom))
-const STAND_IN = -1
+const NOT_TOLD = Symbol('drawn tiles not told')
 
 export class ElevationCache {
   private readonly heights = new Map<string, Known>()
@@ -29,21 +28,25 @@ export class ElevationCache {
   constructor(private readonly map: TerrainMap) {}
 
   /**
-   * The height in metres at [longitude, latitude]: the finest the terrain has given there so far,
-   * read again while the tiles drawn at `zoom` can give a finer one; undefined while no drawn
-   * tile has elevation data there. The renderer answers 0 for a point whose elevation data has
-   * not loaded, so that 0 never counts.
+   * The height in metres at [longitude, latitude] of the terrain as drawn, at any zoom: from the
+   * drawn tile's own elevation data, so that it is refined as closer tiles come in; where that
+   * has not loaded, the last such height known there, or else the coarser data drawn in its
+   * place. Undefined while no drawn tile has elevation data there: the renderer answers 0 for
+   * such a point, which never counts. Read again only once the drawn tiles have changed.
    */
-  get([longitude, latitude]: [number, number], zoom: number): number | undefined {
+  get([longitude, latitude]: [number, number]): number | undefined {
     const key = `${longitude.toFixed(6)},${latitude.toFixed(6)}`
     const known = this.heights.get(key)
-    if (known && known.detail >= detailAt(zoom)) return known.height
     if (!this.map.getTerrain()) return known?.height
-    const read = this.drawnHeight(longitude, latitude, zoom)
-    if (read && (!known || read.detail > known.detail)) {
-      this.heights.set(key, read)
+    const terrain = this.map.terrain
+    const drawn = typeof terrain?.getCoverageIndex === 'function' ? terrain.getCoverageIndex() : NOT_TOLD
+    if (known && drawn !== NOT_TOLD && known.drawn === drawn) return known.height
+    const read = this.drawnHeight(longitude, latitude)
+    if (read && (read.own || !known?.own)) {
+      this.heights.set(key, { ...read, drawn })
       return read.height
     }
+    if (known) known.drawn = drawn
     return known?.height
   }
 
@@ -52,17 +55,17 @@ export class ElevationCache {
    * object is not part of its public interface: should it lack the lookup, the public query
    * serves, its 0 taken as not loaded yet.
    */
-  private drawnHeight(longitude: number, latitude: number, zoom: number): Known | undefined {
+  private drawnHeight(longitude: number, latitude: number): Omit<Known, 'drawn'> | undefined {
     const terrain = this.map.terrain
     if (typeof terrain?.getDrawnElevationForLngLat !== 'function') {
       const height = this.map.queryTerrainElevation([longitude, latitude])
-      return finite(height) && height !== 0 ? { height, detail: detailAt(zoom) } : undefined
+      return finite(height) && height !== 0 ? { height, own: true } : undefined
     }
     const at = new LngLat(longitude, latitude)
     const own = terrain.getDrawnElevationForLngLat(at, true)
-    if (finite(own)) return { height: own, detail: detailAt(zoom) }
+    if (finite(own)) return { height: own, own: true }
     const standIn = terrain.getDrawnElevationForLngLat(at, false)
-    return finite(standIn) ? { height: standIn, detail: STAND_IN } : undefined
+    return finite(standIn) ? { height: standIn, own: false } : undefined
   }
 
   /** Forgets every height (the terrain changed). */

@@ -59,8 +59,6 @@ const site = (n: number): RenderCell => ({
 let map: FakeMap
 let scene: FakeScene
 let heights: Map<string, number>
-/** The zooms the layer asked the elevation cache at. */
-let askedAt: number[]
 let lines: string[]
 let host: TowersHost
 let terrain: boolean
@@ -71,18 +69,12 @@ beforeEach(() => {
   map = new FakeMap()
   scene = new FakeScene()
   heights = new Map()
-  askedAt = []
   lines = []
   const log = createMapLogger('test', 0, { debug: (...p: unknown[]) => lines.push(p.slice(1).join(' ')), warn: (...p: unknown[]) => lines.push('warn ' + p.slice(1).join(' ')) })
   terrain = true
   host = {
     objectScene: scene as unknown as Object3dScene,
-    elevationCache: {
-      get: ([lon, lat]: [number, number], zoom: number) => {
-        askedAt.push(zoom)
-        return heights.get(`${lon},${lat}`)
-      },
-    } as TowersHost['elevationCache'],
+    elevationCache: { get: ([lon, lat]: [number, number]) => heights.get(`${lon},${lat}`) } as TowersHost['elevationCache'],
     isMap3d: () => terrain,
     log,
     stats: { update: vi.fn() } as unknown as TowersHost['stats'],
@@ -222,7 +214,6 @@ describe('towers layer: refreshes', () => {
       [210, true],
       [0, false],
     ])
-    expect(askedAt).toEqual([11.5, 11.5])
 
     setTerrain(false)
     l.refresh_data([known, unknown])
@@ -266,7 +257,7 @@ describe('towers layer: lifting in the frames', () => {
     const l = await standing(cell)
     map.zoom = zoom
     frame(l)
-    expect([l.objects[0].coordinates, l.objects[0].lifted, map.repaint, askedAt.at(-1)]).toEqual([[cell.location[0], cell.location[1], 240], true, true, zoom])
+    expect([l.objects[0].coordinates, l.objects[0].lifted, map.repaint]).toEqual([[cell.location[0], cell.location[1], 240], true, true])
     expect(scene.objects[0].userData.coordinates).toEqual([cell.location[0], cell.location[1], 240])
     // Nothing new: the repainting stops.
     frame(l)

@@ -114,8 +114,8 @@ class Towers implements TowersLayer {
         return
       }
       const cell = queue[0]
-      // The best height known now; the frames refine it as closer tiles come.
-      const height = this.host.isMap3d() ? this.host.elevationCache.get(cell.location, this.host.baseMap.getZoom()) : undefined
+      // The height drawn now, at any zoom; the frames follow it as closer tiles refine it.
+      const height = this.host.isMap3d() ? this.host.elevationCache.get(cell.location) : undefined
       const [longitude, latitude] = cell.location
       scene.loadObj(model).then(
         (object) => {
@@ -140,14 +140,13 @@ class Towers implements TowersLayer {
   render(_gl: WebGLRenderingContext | WebGL2RenderingContext, options: CustomRenderMethodInput): void {
     const { baseMap: map, objectScene: scene } = this.host
     if (!scene) return
-    // Towers in view stand on the best height the terrain gives, and follow it as it is refined.
+    // Towers in view stand on the terrain as drawn, and follow it as closer tiles refine it.
     let moved = false
     if (this.host.isMap3d()) {
       const bounds = map.getBounds()
-      const zoom = map.getZoom()
       for (const model of this.objects) {
         if (!bounds.contains(model.real_cell.location)) continue
-        const height = this.host.elevationCache.get(model.real_cell.location, zoom)
+        const height = this.host.elevationCache.get(model.real_cell.location)
         if (height === undefined || (model.lifted && height === model.coordinates[2])) continue
         model.coordinates = [model.coordinates[0], model.coordinates[1], height]
         model.lifted = true

@@ -51,6 +51,8 @@ export class FakeMap {
   readonly dem = new Map<string, number>()
   /** Heights drawn from a coarser tile's elevation data where a tile's own has not loaded. */
   readonly standIn = new Map<string, number>()
+  /** The index of the drawn terrain tiles: a new one each time they change. */
+  private coverage = {}
   readonly terrainCalls: unknown[] = []
   readonly styleCalls: [string, unknown][] = []
   readonly controls: [unknown, string][] = []
@@ -218,7 +220,13 @@ export class FakeMap {
     return {
       getDrawnElevationForLngLat: ({ lng, lat }: { lng: number; lat: number }, ownDemOnly = false) =>
         this.dem.get(`${lng},${lat}`) ?? (ownDemOnly ? undefined : this.standIn.get(`${lng},${lat}`)),
+      getCoverageIndex: () => this.coverage,
     }
+  }
+
+  /** Other terrain tiles are drawn, or their data came in: what `dem` and `standIn` hold now. */
+  terrainTilesChanged(): void {
+    this.coverage = {}
   }
 
   /** The renderer's own controls need the renderer; ours are added for real. */

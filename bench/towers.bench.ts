@@ -1,6 +1,6 @@
 // The tower models on the map screen: the main-thread cost of the towers layer's render callback
-// per frame with 1,000 towers in view against none, the time until a refresh of 1,000 cells has
-// every model in the scene, and the page's heap and the 3D renderer's GPU-side counts over 20
+// per frame with 1,000 towers in view against none, and on 3D terrain; the time until a refresh of
+// 1,000 cells has every model in the scene, and the page's heap and the 3D renderer's GPU-side counts over 20
 // refreshes of 1,000 cells each (they must stay flat). WebGL runs through SwiftShader here, so
 // only the JS side of a frame says anything about a phone.
 // Software WebGL draws 1,000 masts slowly, and each added model asks for a frame: the refreshes
@@ -118,6 +118,14 @@ export default async (): Promise<BenchResult[]> => {
   const fillMs = await call(page, (b, n) => b.draw(n, 0), TOWERS)
   const full = await call(page, (b, n) => b.frameMs(n), FRAMES)
 
+  // With 3D terrain on, each frame also keeps the towers on the terrain as drawn.
+  await page.evaluate(() => window.quorlithMaps!.set3DTerrain(true))
+  await page.waitForFunction(() => !!document.vuemap!.getTerrain(), undefined, { timeout: 30_000 })
+  await page.evaluate(() => new Promise<void>((r) => document.vuemap!.once('idle', () => r())))
+  const onTerrain = await call(page, (b, n) => b.frameMs(n), FRAMES)
+  const standing = await page.evaluate(() => (window.quorlithMaps!.polesLayer!.objects as { lifted: boolean }[]).filter((o) => o.lifted).length)
+  await page.evaluate(() => window.quorlithMaps!.set3DTerrain(false))
+
   await page.evaluate(() => document.vuemap!.jumpTo({ zoom: 18 }))
   const memory: Memory[] = []
   const fills: number[] = []
@@ -131,6 +139,7 @@ export default async (): Promise<BenchResult[]> => {
 
   return [
     { name: `towers: render callback, ${TOWERS.toLocaleString('en')} towers in view (median)`, value: full, unit: 'ms', note: `${(full / Math.max(empty, 1e-3)).toFixed(0)}× the ${empty.toFixed(2)} ms with none` },
+    { name: `towers: render callback, ${TOWERS.toLocaleString('en')} towers in view on 3D terrain (median)`, value: onTerrain, unit: 'ms', note: `${standing} standing on the terrain` },
     { name: `towers: refresh of ${TOWERS.toLocaleString('en')} cells in view until all are in`, value: fillMs, unit: 'ms', note: 'one model started per tick; SwiftShader frames between ticks' },
     { name: `towers: refresh of ${TOWERS.toLocaleString('en')} cells, few in view, until all are in (median)`, value: median(fills), unit: 'ms' },
     {

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
 import { hex, holdRequests, near, openMap, settled, turnOn3d, type Rgb } from './mapPage'
-import { scanPointColors } from '../src/map/scanColors'
+import { SIGNAL_FILL, scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
 const tileServer = () => inject('tileServer')
@@ -47,12 +47,17 @@ interface Seen {
   ring: Rgb | null
 }
 
+/** Whether a point is filled by its signal (and so drawn over the fixed-colour Wi-Fi, Bluetooth and 2G points). */
+const isGraded = (tec: string, power: number) => (Object.values(SIGNAL_FILL) as string[]).includes(scanPointColors(tec, power).color)
+
 /**
- * The canvas colours at the centre of every point that no later point covers (and on the ring of
- * those with nothing else near), read back from the map's drawing surface.
+ * The canvas colours at the centre of every point that no point drawn over it covers (a later
+ * point of its kind, or any signal-graded point over a fixed-colour one), and on the ring of
+ * those with nothing else near, read back from the map's drawing surface.
  */
-function pointsOnCanvas(page: Page): Promise<Seen[]> {
-  return page.evaluate(() => {
+async function pointsOnCanvas(page: Page): Promise<Seen[]> {
+  const graded = await device(page, (t) => (t.listCoordScansioni as { tec: string; power: number }[]).map((p) => [p.tec, p.power] as const))
+  return page.evaluate((above) => {
     const map = document.vuemap!
     const points = (window as unknown as { torvane: { listCoordScansioni: { tec: string; power: number; coords: [number, number] }[] } }).torvane.listCoordScansioni
     const canvas = map.getCanvas()
@@ -64,18 +69,18 @@ function pointsOnCanvas(page: Page): Promise<Seen[]> {
     ctx.drawImage(canvas, 0, 0)
     const at = (x: number, y: number) => [...ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data.slice(0, 3)] as [number, number, number]
     const px = points.map((p) => map.project(p.coords))
+    const drawnOver = (j: number, i: number) => (above[j] === above[i] ? j > i : above[j])
     const out: { tec: string; power: number; centre: [number, number, number]; ring: [number, number, number] | null }[] = []
     px.forEach((p, i) => {
       if (p.x < 12 || p.y < 12 || p.x > canvas.clientWidth - 12 || p.y > canvas.clientHeight - 12) return
-      const later = px.slice(i + 1).map((q) => Math.hypot(q.x - p.x, q.y - p.y))
-      if (later.some((d) => d < 10)) return
+      if (px.some((q, j) => drawnOver(j, i) && Math.hypot(q.x - p.x, q.y - p.y) < 10)) return
       const others = px.filter((_, j) => j !== i).map((q) => Math.hypot(q.x - p.x, q.y - p.y))
       // The ring is read only where no other point is near.
       const lonely = others.every((d) => d > 24)
       out.push({ tec: points[i].tec, power: points[i].power, centre: at(p.x, p.y), ring: lonely ? at(p.x, p.y - 7.5) : null })
     })
     return out
-  })
+  }, graded.map(([tec, power]) => isGraded(tec, power)))
 }
 
 describe('map screen with the simulated scanner', () => {
@@ -87,6 +92,8 @@ describe('map screen with the simulated scanner', () => {
 
     const seen = await pointsOnCanvas(page)
     expect(seen.length).toBeGreaterThanOrEqual(3)
+    // Each fix shows the signal of one of its cells.
+    expect(seen.filter((p) => isGraded(p.tec, p.power)).length).toBeGreaterThanOrEqual(3)
     for (const s of seen) {
       const { color, borderColor } = scanPointColors(s.tec, s.power)
       expect(near(s.centre, hex(color)), `${s.tec} ${s.power}: centre ${s.centre} for ${color}`).toBe(true)
@@ -119,6 +126,35 @@ describe('map screen with the simulated scanner', () => {
     expect(counts.buildings).toBeGreaterThan(0)
     expect(await page.evaluate(() => document.vuemap!.queryRenderedFeatures({ layers: ['add-3d-buildings'] }).length)).toBeGreaterThan(0)
     expect(await page.evaluate(() => [window.quorlithMaps!.isMap3d(), window.quorlithMaps!.hasMap3DBuildings()])).toEqual([true, true])
+  })
+
+  it("shows a cell point's signal over the Wi-Fi and Bluetooth points of the same fix, which come after it", async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openMap(page)
+    const { centre, near: nearby } = await page.evaluate(() => {
+      const map = document.vuemap!
+      const c = map.getCenter().toArray() as [number, number]
+      return { centre: c, near: map.unproject([map.project(c).x + 3, map.project(c).y + 2]).toArray() as [number, number] }
+    })
+    const fix = [
+      { tec: 'LTE', power: -75, coords: centre },
+      { tec: 'wifi', power: -60, coords: centre },
+      { tec: 'blue', power: -70, coords: nearby },
+    ]
+    await page.evaluate((points) => {
+      const t = (window as unknown as { torvane: { listCoordScansioni: unknown[] } }).torvane
+      t.listCoordScansioni.push(...points)
+      document.dispatchEvent(new Event('on-scan-result-coming'))
+    }, fix)
+    await expect.poll(() => drawnPoints(page)).toBe(3)
+    await settled(page)
+    const [seen] = await pointsOnCanvas(page)
+    expect(seen.tec).toBe('LTE')
+    const cell = scanPointColors('LTE', -75)
+    expect(near(seen.centre, hex(cell.color)), `centre ${seen.centre} for ${cell.color}`).toBe(true)
+    // What the screen says of the points is as it was: the data, in its order.
+    expect(await device(page, (t) => (t.listCoordScansioni as { tec: string }[]).map((p) => p.tec))).toEqual(['LTE', 'wifi', 'blue'])
   })
 
   it('shows a style address that names a tile archive, with the layers of its own on top', async () => {
@@ -359,6 +395,35 @@ describe('3D terrain and buildings on the map screen', () => {
     expect(await page.evaluate(() => document.vuemap!.queryRenderedFeatures({ layers: ['add-3d-buildings'] }).length)).toBeGreaterThan(0)
     expect(asked).toContain('/api/tiles/maptiler-planet/tiles.json')
     expect(asked.some((p) => p.includes('maptiler-terrain-rgb'))).toBe(false)
+  })
+
+  it('says nothing of a terrain source that fails after the terrain was turned off again', async () => {
+    const context = await browser.context()
+    let failNow = () => {}
+    const failing = new Promise<void>((resolve) => (failNow = resolve))
+    let asked = 0
+    await context.route('**/api/tiles/maptiler-terrain-rgb/tiles.json', async (route) => {
+      asked++
+      await failing
+      await route.abort('connectionrefused')
+    })
+    const page = await openApp(context)
+    await openMap(page)
+    await terrainButton(page).click()
+    await expect.poll(() => asked).toBe(1)
+    await terrainButton(page).click()
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/tiles.json'))
+    failNow()
+    await failed
+    // Once the map has loaded again the source is taken off.
+    await page.waitForFunction(() => !document.vuemap!.getSource('terrain-dem-3d'), undefined, { timeout: 15_000 })
+    await settled(page)
+    expect([await page.locator('.toast').count(), await terrainButton(page).getAttribute('aria-pressed')]).toEqual([0, 'false'])
+
+    // Turned on again and failing: said.
+    await terrainButton(page).click()
+    await toast(page, '3D terrain is not available').waitFor({ timeout: 15_000 })
+    expect(asked).toBe(2)
   })
 
   it('turns a 3D layer whose source cannot be had off again, with one toast per attempt', async () => {

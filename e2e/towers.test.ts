@@ -76,19 +76,25 @@ async function towerOnCanvas(page: Page, site: [number, number]): Promise<{ chan
   return { changed, near, rise: at[1] - top }
 }
 
+/** 3D terrain on and the view at `zoom`, looking across at 50°, once the terrain is drawn: the view's centre. */
+async function onTerrainAt(page: Page, zoom: number): Promise<[number, number]> {
+  const centre = await page.evaluate((z) => {
+    const map = document.vuemap!
+    window.quorlithMaps!.set3DTerrain(true)
+    map.jumpTo({ zoom: z, pitch: 50, bearing: 0 })
+    return map.getCenter().toArray() as [number, number]
+  }, zoom)
+  await page.waitForFunction(() => !!document.vuemap!.getTerrain(), undefined, { timeout: 15_000 })
+  await settled(page)
+  return centre
+}
+
 describe('tower models on the map', () => {
   it('stands the towers on the 3D terrain where their cells are, and keeps one per cell over refreshes', async () => {
     const context = await browser.context()
     const page = await openApp(context)
     await openMap(page)
-    const centre = await page.evaluate(() => {
-      const map = document.vuemap!
-      window.quorlithMaps!.set3DTerrain(true)
-      map.jumpTo({ zoom: 18, pitch: 50, bearing: 0 })
-      return map.getCenter().toArray() as [number, number]
-    })
-    await page.waitForFunction(() => !!document.vuemap!.getTerrain(), undefined, { timeout: 15_000 })
-    await settled(page)
+    const centre = await onTerrainAt(page, 18)
 
     const site: [number, number] = [centre[0], centre[1]]
     await showCells(page, [site])
@@ -113,6 +119,30 @@ describe('tower models on the map', () => {
     await showCells(page, sites)
     await settled(page)
     expect(await towers(page)).toMatchObject({ inScene: 4, objects: 4 })
+  })
+
+  it('stands a tower on the drawn terrain at zoom 14, and on the closer tiles once zoomed in', async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    await openMap(page)
+    const site = await onTerrainAt(page, 14)
+    await showCells(page, [site])
+    /** The tower's altitude and the terrain's height under it, as drawn now. */
+    const standing = () =>
+      page.evaluate((at) => {
+        const tower = (window.quorlithMaps!.polesLayer?.objects ?? [])[0] as { coordinates: number[] } | undefined
+        return { tower: tower?.coordinates[2] ?? null, ground: document.vuemap!.queryTerrainElevation(at) }
+      }, site)
+    const onGround = async () => {
+      const { tower, ground } = await standing()
+      return tower !== null && ground !== null && ground > 100 && Math.abs(tower - ground) < 0.01
+    }
+    await expect.poll(onGround, { timeout: 15_000 }).toBe(true)
+
+    // Closer in the terrain's own finer tiles come, and the tower follows them.
+    await page.evaluate(() => document.vuemap!.jumpTo({ zoom: 17 }))
+    await settled(page)
+    await expect.poll(onGround, { timeout: 15_000 }).toBe(true)
   })
 
   it('raises a tower shown before the terrain was turned on once the terrain under it has loaded', async () => {

@@ -347,6 +347,26 @@ describe('layer manager: 3D sources fetched when turned on, and given up visibly
     expect([manager.isMap3d(), unavailable(map)]).toEqual([false, ['terrain']])
   })
 
+  it.each([
+    ['terrain', TERRAIN_SOURCE_ID, (m: QuorlithMaps, on: boolean) => m.set3DTerrain(on)],
+    ['buildings', LOCAL_BUILDINGS_SOURCE_ID, (m: QuorlithMaps, on: boolean) => m.set3DBuildings(on, 0.85)],
+  ] as const)('%s turned off while its source was still coming: its failure says nothing, and a new turn-on tries afresh', async (layer, sourceId, turn) => {
+    const { map, manager } = managed(bare)
+    turn(manager, true)
+    // The source's tiles are still loading, so the map has not finished loading when the user turns the layer off.
+    map.mapLoaded = false
+    turn(manager, false)
+    map.fire('error', { error: new Error('Failed to fetch'), sourceId })
+    map.mapLoaded = true
+    await vi.advanceTimersByTimeAsync(100)
+    expect([flags(manager), unavailable(map), map.getSource(sourceId)]).toEqual([[false, false], [], undefined])
+
+    turn(manager, true)
+    expect(map.getSource(sourceId)).toBeDefined()
+    map.fire('error', { error: new Error('Failed to fetch'), sourceId })
+    expect([flags(manager), unavailable(map)]).toEqual([[false, false], [layer]])
+  })
+
   it("reports other sources' errors as the renderer does, changing nothing", () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { map, manager } = managed(bare)

@@ -395,6 +395,10 @@ export class QuorlithMaps {
     fireMapEvent(this.baseMap, LAYER_UNAVAILABLE_EVENT, detail)
   }
 
+  private isOn(layer: Layer3d): boolean {
+    return layer === 'terrain' ? this.has3DTerrain : this.has3DBuildings
+  }
+
   private watchedLayer(sourceId: string | undefined): Layer3d | undefined {
     return (['terrain', 'buildings'] as const).find((layer) => sourceId !== undefined && this.watched[layer]?.source === sourceId)
   }
@@ -416,6 +420,12 @@ export class QuorlithMaps {
     if (watch.failed) return this.log.debug(`3D ${layer}:`, e.error)
     if (e.tile && watch.tilesIn) return
     const message = e.error instanceof Error ? e.error.message : e.error
+    // Turned off meanwhile, its source still waiting to be taken off: nothing to tell the user,
+    // and the next turn-on starts afresh.
+    if (!this.isOn(layer)) {
+      watch.failed = true
+      return this.log.debug(`3D ${layer} failed after it was turned off:`, message)
+    }
     this.unavailable(layer, message)
   }
 

@@ -3,6 +3,7 @@
 import type { IControl, Map as MapLibreMap } from 'maplibre-gl'
 import layersIcon from 'feather-icons/dist/icons/layers.svg?raw'
 import type { StyleEntry } from './mapConfig'
+import { fitMenuInMap } from './menuFit'
 import { applyStyle } from './shownStyle'
 import './mapControls.css'
 
@@ -70,6 +71,7 @@ export class StyleSwitcherControl implements IControl {
   private list: HTMLElement | null = null
   private current: string
   private open = false
+  private readonly onResize = () => this.fit()
 
   constructor(private readonly options: StyleSwitcherOptions) {
     this.current = options.current ?? ''
@@ -77,6 +79,7 @@ export class StyleSwitcherControl implements IControl {
 
   onAdd(map: MapLibreMap): HTMLElement {
     this.map = map
+    map.on('resize', this.onResize)
     const container = document.createElement('div')
     container.classList.add(...CONTROL_CLASSES, 'style-switcher')
     const list = document.createElement('div')
@@ -114,6 +117,7 @@ export class StyleSwitcherControl implements IControl {
   }
 
   onRemove(): void {
+    this.map?.off('resize', this.onResize)
     this.container?.remove()
     this.container = null
     this.list = null
@@ -135,6 +139,13 @@ export class StyleSwitcherControl implements IControl {
     this.open = open
     this.list.hidden = !open
     this.container.querySelector('.style-switcher-toggle')?.setAttribute('aria-expanded', String(open))
+    this.fit()
+  }
+
+  /** An open list stays inside the map, however short the map is. */
+  private fit(): void {
+    if (!this.options.compact || !this.open || !this.list || !this.container || !this.map) return
+    fitMenuInMap(this.list, this.container, this.map.getContainer())
   }
 
   private mark(): void {

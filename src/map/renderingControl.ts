@@ -4,6 +4,7 @@
 import type { IControl, Map as MapLibreMap } from 'maplibre-gl'
 import type { RenderingMode } from './mapConfig'
 import { createMapLogger, type MapLogger } from './mapLogger'
+import { fitMenuInMap } from './menuFit'
 import type { QuorlithMaps, RenderingModeEvent } from './QuorlithMaps'
 import './mapControls.css'
 
@@ -101,6 +102,11 @@ export class Terrain3dControl implements IControl {
     toggle.insertAdjacentHTML('beforeend', ANTENNA_ICON)
 
     const menu = element('div', { className: 'controlsDropDown' })
+    // An open menu stays inside the map, however short the map is.
+    const fit = () => {
+      if (checkbox.checked && this.map) fitMenuInMap(menu, container, this.map.getContainer())
+    }
+    checkbox.addEventListener('change', fit)
     const form = element('form')
     form.addEventListener('submit', (e) => e.preventDefault())
     this.radios = MODES.map(({ id, value, label }) => {
@@ -136,6 +142,7 @@ export class Terrain3dControl implements IControl {
     this.sliderLabel = sliderLabel
 
     this.listen(RENDERING_MODE_EVENT, (e) => this.onRenderingMode(e as Partial<RenderingModeEvent>))
+    this.listen('resize', fit)
     this.listen('load', () => this.updateButtonsStatus())
     this.listen('style.load', () => this.statusAfterStyleLoad())
     for (const [type, ruler, on] of [

@@ -4,7 +4,7 @@ import type { GeoJSONSource, LayerSpecification, LngLatBoundsLike, Map as MapLib
 import type { FeatureCollection } from 'geojson'
 import { CellRecord, type CellFields } from '../celldata/CellRecord'
 import { hasMappableLocation } from './renderCell'
-import { SCAN_POINT_PAINT, collection, type PointFeature } from './scanDataLayer'
+import { SCAN_POINT_LAYOUT, SCAN_POINT_PAINT, collection, type PointFeature } from './scanDataLayer'
 import { scanPointColors } from './scanColors'
 
 export const RESULT_CELLS_SOURCE_ID = 'result-cells'
@@ -61,6 +61,7 @@ const pointLayer = (): LayerSpecification => ({
   type: 'circle',
   source: RESULT_CELLS_SOURCE_ID,
   // Drawn as the scan points are, so the two maps read alike.
+  layout: SCAN_POINT_LAYOUT,
   paint: SCAN_POINT_PAINT,
 })
 

@@ -7,7 +7,7 @@ import type { CircleLayerSpecification, GeoJSONSource, LayerSpecification, Map a
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson'
 import type { ScanPoint } from '../device/scanResults'
 import type { Position } from '../celldata'
-import { scanPointColors, type PointColors } from './scanColors'
+import { SIGNAL_FILL, scanPointColors, type PointColors } from './scanColors'
 
 export const SCAN_SOURCE_ID = 'scan-data'
 export const TRACK_SOURCE_ID = 'scan-data-track'
@@ -63,11 +63,20 @@ export const SCAN_POINT_PAINT: CircleLayerSpecification['paint'] = {
   'circle-stroke-width': 3,
 }
 
+/**
+ * A scan cycle puts its cell, Wi-Fi, Bluetooth and 2G points at one fix: the points filled by
+ * their signal are drawn over the fixed-colour ones, whose list order would cover them.
+ */
+export const SCAN_POINT_LAYOUT: CircleLayerSpecification['layout'] = {
+  'circle-sort-key': ['match', ['get', 'color'], Object.values(SIGNAL_FILL), 1, 0],
+}
+
 const pointLayer = (chunk: number): LayerSpecification => ({
   id: pointLayerId(chunk),
   type: 'circle',
   source: pointSourceId(chunk),
   filter: ['==', ['geometry-type'], 'Point'],
+  layout: SCAN_POINT_LAYOUT,
   paint: SCAN_POINT_PAINT,
 })
 

@@ -201,11 +201,11 @@ describe('towers layer: refreshes', () => {
     }
   })
 
-  it('places a model on the terrain height known when it starts close in, and at 0 while terrain is off', async () => {
+  it('places a model on the terrain height known when it starts, however far out, and at 0 while terrain is off', async () => {
     const l = layer()
     const [known, unknown] = [site(1), site(2)]
     heightAt(known, 210)
-    map.zoom = 16
+    map.zoom = 11.5
     l.refresh_data([known, unknown])
     await vi.advanceTimersByTimeAsync(5)
     for (const load of scene.loads) load.resolve()
@@ -225,17 +225,6 @@ describe('towers layer: refreshes', () => {
       [0, false],
     ])
   })
-
-  it('farther out, where the terrain is coarse, leaves the height to the frames close in', async () => {
-    const l = layer()
-    const known = site(1)
-    heightAt(known, 210)
-    l.refresh_data([known])
-    await vi.advanceTimersByTimeAsync(5)
-    for (const load of scene.loads) load.resolve()
-    await settle()
-    expect(l.objects.map((m) => [m.coordinates[2], m.lifted])).toEqual([[0, false]])
-  })
 })
 
 describe('towers layer: lifting in the frames', () => {
@@ -250,31 +239,34 @@ describe('towers layer: lifting in the frames', () => {
   }
 
   it.each([
-    ['zoom 14', { zoom: 14, terrain: true, inView: true }],
-    ['terrain off', { zoom: 16, terrain: false, inView: true }],
-    ['out of view', { zoom: 16, terrain: true, inView: false }],
-  ])('leaves a model at 0 at %s', async (_name, { zoom, terrain, inView }) => {
+    ['terrain off', { terrain: false, inView: true, known: true }],
+    ['out of view', { terrain: true, inView: false, known: true }],
+    ['no height known there yet', { terrain: true, inView: true, known: false }],
+  ])('leaves a model at 0 with %s', async (_name, { terrain, inView, known }) => {
     const cell = site(1)
     const l = await standing(cell)
-    map.zoom = zoom
+    if (!known) heights.clear()
     setTerrain(terrain)
     if (!inView) map.bounds = [10, 46, 11, 47]
     frame(l)
     expect([l.objects[0].coordinates[2], l.objects[0].lifted, map.repaint, scene.updates]).toEqual([0, false, false, 1])
   })
 
-  it('lifts a model in view at zoom 15 once, repainting continuously only in the frame that lifted', async () => {
+  it.each([10, 14, 15, 18])('stands a model in view on the height the terrain gives at zoom %s, and follows it as it is refined', async (zoom) => {
     const cell = site(1)
     const l = await standing(cell)
-    map.zoom = 15
+    map.zoom = zoom
     frame(l)
     expect([l.objects[0].coordinates, l.objects[0].lifted, map.repaint]).toEqual([[cell.location[0], cell.location[1], 240], true, true])
     expect(scene.objects[0].userData.coordinates).toEqual([cell.location[0], cell.location[1], 240])
-    // Already lifted: a later height is not taken and the repainting stops.
-    heightAt(cell, 300)
+    // Nothing new: the repainting stops.
     frame(l)
-    expect([l.objects[0].coordinates[2], map.repaint, scene.updates]).toEqual([240, false, 2])
-    expect(host.stats!.update).toHaveBeenCalledTimes(2)
+    expect([l.objects[0].coordinates[2], map.repaint]).toEqual([240, false])
+    // Closer tiles came in.
+    heightAt(cell, 236.5)
+    frame(l)
+    expect([l.objects[0].coordinates[2], scene.objects[0].userData.coordinates[2], map.repaint, scene.updates]).toEqual([236.5, 236.5, true, 3])
+    expect(host.stats!.update).toHaveBeenCalledTimes(3)
   })
 
   it('counts a tower lifted onto sea level as standing', async () => {

@@ -10,8 +10,6 @@ import type { RenderCell } from './renderCell'
 
 export const POLES_ID = 'QUORLITHMAPS-V2-POLES'
 export const TICK_MS = 1
-/** Models rise onto the terrain only this close, where the terrain's heights are fine enough. */
-export const LIFT_MIN_ZOOM = 15
 
 /** What the layer uses of its manager. */
 export type TowersHost = Pick<QuorlithMaps, 'objectScene' | 'elevationCache' | 'isMap3d' | 'log' | 'stats' | 'polesLayer'> & {
@@ -116,8 +114,8 @@ class Towers implements TowersLayer {
         return
       }
       const cell = queue[0]
-      // Below the lifting zoom the terrain's heights are coarse: the render lifts the tower once close in.
-      const height = this.host.isMap3d() && this.host.baseMap.getZoom() >= LIFT_MIN_ZOOM ? this.host.elevationCache.get(cell.location) : undefined
+      // The height drawn now, at any zoom; the frames follow it as closer tiles refine it.
+      const height = this.host.isMap3d() ? this.host.elevationCache.get(cell.location) : undefined
       const [longitude, latitude] = cell.location
       scene.loadObj(model).then(
         (object) => {
@@ -142,20 +140,21 @@ class Towers implements TowersLayer {
   render(_gl: WebGLRenderingContext | WebGL2RenderingContext, options: CustomRenderMethodInput): void {
     const { baseMap: map, objectScene: scene } = this.host
     if (!scene) return
-    let lifted = false
-    if (map.getZoom() >= LIFT_MIN_ZOOM && this.host.isMap3d()) {
+    // Towers in view stand on the terrain as drawn, and follow it as closer tiles refine it.
+    let moved = false
+    if (this.host.isMap3d()) {
       const bounds = map.getBounds()
       for (const model of this.objects) {
-        if (model.lifted || !bounds.contains(model.real_cell.location)) continue
+        if (!bounds.contains(model.real_cell.location)) continue
         const height = this.host.elevationCache.get(model.real_cell.location)
-        if (height === undefined) continue
+        if (height === undefined || (model.lifted && height === model.coordinates[2])) continue
         model.coordinates = [model.coordinates[0], model.coordinates[1], height]
         model.lifted = true
         scene.place(model.object, model.coordinates)
-        lifted = true
+        moved = true
       }
     }
-    if (map.repaint !== lifted) map.repaint = lifted
+    if (map.repaint !== moved) map.repaint = moved
     scene.update(options)
     if (this.host.config.debug) this.host.stats?.update()
   }

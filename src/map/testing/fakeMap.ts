@@ -49,6 +49,10 @@ export class FakeMap {
   terrainSpec: { source: string; exaggeration?: number } | null = null
   /** Terrain heights whose elevation tiles have loaded, by "longitude,latitude". */
   readonly dem = new Map<string, number>()
+  /** Heights drawn from a coarser tile's elevation data where a tile's own has not loaded. */
+  readonly standIn = new Map<string, number>()
+  /** The index of the drawn terrain tiles: a new one each time they change. */
+  private coverage = {}
   readonly terrainCalls: unknown[] = []
   readonly styleCalls: [string, unknown][] = []
   readonly controls: [unknown, string][] = []
@@ -205,15 +209,24 @@ export class FakeMap {
     return this.terrainSpec
   }
 
-  /** As the renderer's: 0 where the elevation tile has not loaded. */
+  /** As the renderer's: 0 where no elevation data has loaded. */
   queryTerrainElevation([lng, lat]: [number, number]): number | null {
-    return this.terrainSpec ? (this.dem.get(`${lng},${lat}`) ?? 0) : null
+    return this.terrainSpec ? (this.dem.get(`${lng},${lat}`) ?? this.standIn.get(`${lng},${lat}`) ?? 0) : null
   }
 
   /** The renderer's terrain, there while one is set. */
   get terrain() {
     if (!this.terrainSpec) return null
-    return { getDrawnElevationForLngLat: ({ lng, lat }: { lng: number; lat: number }) => this.dem.get(`${lng},${lat}`) }
+    return {
+      getDrawnElevationForLngLat: ({ lng, lat }: { lng: number; lat: number }, ownDemOnly = false) =>
+        this.dem.get(`${lng},${lat}`) ?? (ownDemOnly ? undefined : this.standIn.get(`${lng},${lat}`)),
+      getCoverageIndex: () => this.coverage,
+    }
+  }
+
+  /** Other terrain tiles are drawn, or their data came in: what `dem` and `standIn` hold now. */
+  terrainTilesChanged(): void {
+    this.coverage = {}
   }
 
   /** The renderer's own controls need the renderer; ours are added for real. */

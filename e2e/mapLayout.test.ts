@@ -1,0 +1,120 @@
+// The map screen on phones upright and on their side and on a tablet, in the three languages,
+// with 3D terrain and buildings on, the manual-position editor, its hint and the banner open:
+// every map control, the editor's fields and buttons and the hint lie whole inside the map,
+// apart from each other, and answer a tap where they stand; the open menus too.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { device, useBrowser } from './browser'
+import { openApp } from './browser'
+import { openMap, settled } from './mapPage'
+
+const browser = useBrowser()
+
+const SIZES: [number, number][] = [
+  [320, 568],
+  [412, 915],
+  [740, 360],
+  [860, 412],
+  [1024, 768],
+]
+
+/** What must be whole and tappable, by what the user sees. */
+const TARGETS: [string, string][] = [
+  ['map button', '.map-view .tools .tool'],
+  ['map control', '.maplibregl-ctrl-top-right .maplibregl-ctrl > button'],
+  ['lobes menu button', '.maplibregl-ctrl-top-right .lobes-menu-toggle'],
+  ['attribution', '.maplibregl-ctrl-attrib'],
+  ['editor field', '.map-view .editor input'],
+  ['editor button', '.map-view .editor button'],
+  ['hint', '.map-view .hint'],
+  ['banner', '.map-view .banner'],
+]
+
+/**
+ * What is wrong with the targets as they stand: one outside the map, two overlapping, or a point
+ * of one (its centre, and four points around it well inside its rounded corners) that answers
+ * with something else. A target in an open menu that scrolls is scrolled to first.
+ */
+function problems(page: Page, targets: [string, string][]): Promise<string[]> {
+  return page.evaluate((list) => {
+    const found: string[] = []
+    const map = document.querySelector('.map-view')!.getBoundingClientRect()
+    const boxes: { name: string; el: Element; r: DOMRect }[] = []
+    for (const [kind, selector] of list) {
+      for (const el of document.querySelectorAll(selector)) {
+        const menu = el.closest('.style-switcher-list, .controlsDropDown')
+        if (menu) menu.scrollTop = (el as HTMLElement).offsetTop - (menu.clientHeight - (el as HTMLElement).offsetHeight) / 2
+        const r = el.getBoundingClientRect()
+        const name = `${kind} "${(el.getAttribute('title') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`
+        if (r.width === 0) {
+          found.push(`${name} not shown`)
+          continue
+        }
+        if (r.left < map.left - 0.5 || r.right > map.right + 0.5 || r.top < map.top - 0.5 || r.bottom > map.bottom + 0.5) found.push(`${name} not inside the map`)
+        for (const [fx, fy] of [[0, 0], [-0.3, -0.3], [0.3, -0.3], [-0.3, 0.3], [0.3, 0.3]]) {
+          const x = r.left + r.width * (0.5 + fx)
+          const y = r.top + r.height * (0.5 + fy)
+          const hit = document.elementFromPoint(x, y)
+          if (hit !== el && !el.contains(hit)) found.push(`${name} at ${Math.round(x)},${Math.round(y)} answers with ${hit?.className || hit?.tagName}`)
+        }
+        // Items of one scrolled list are measured each at its own scroll position.
+        if (!menu) boxes.push({ name, el, r })
+      }
+    }
+    boxes.forEach((a, i) => {
+      for (const b of boxes.slice(i + 1)) {
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue
+        if (a.r.left < b.r.right - 0.5 && b.r.left < a.r.right - 0.5 && a.r.top < b.r.bottom - 0.5 && b.r.top < a.r.bottom - 0.5) found.push(`${a.name} overlaps ${b.name}`)
+      }
+    })
+    return found
+  }, targets)
+}
+
+/** Resizes the page and waits until the map has followed. */
+async function resize(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height })
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await settled(page)
+}
+
+describe('the map screen at phone and tablet sizes', () => {
+  it.each(['en', 'it', 'es'])('in "%s": every map control, the editor, the hint and the open menus are whole and answer a tap', async (locale) => {
+    const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const page = await openApp(context)
+    await openMap(page)
+    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+    await page.getByRole('button', { name: 'Toggle 3d Terrain' }).click()
+    await page.getByRole('button', { name: 'Toggle 3D Buildings' }).click()
+    await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
+    // The editor and the hint, and a manual position for the banner.
+    await page.getByRole('button', { name: 'Set the location manually' }).click()
+    await page.getByRole('button', { name: 'Save' }).click()
+    await page.locator('.map-view .banner').waitFor()
+    await page.evaluate(async (lng) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $i18next: { changeLanguage(l: string): Promise<unknown> } } } } }).__vue_app__
+      await app.config.globalProperties.$i18next.changeLanguage(lng)
+    }, locale)
+    expect(await device(page, (t) => [t.dialogSetLocation, t.seeManualLocation, t.manuallyPosition])).toEqual([true, true, true])
+
+    for (const [width, height] of SIZES) {
+      const size = `${width}×${height}`
+      await resize(page, width, height)
+      expect(await problems(page, TARGETS), size).toEqual([])
+      // Their content, whatever the room.
+      expect(await page.locator('.maplibregl-ctrl-attrib-inner').textContent(), size).toBe('Natural Earth | MapLibre')
+      expect(await page.locator('.map-view .editor input').evaluateAll((inputs) => inputs.map((i) => [i.id, (i as HTMLInputElement).size])), size).toEqual([
+        ['latitude', 16],
+        ['longitude', 16],
+      ])
+
+      // The menus of the controls, open one at a time.
+      await page.getByRole('button', { name: 'Map style' }).click()
+      expect(await problems(page, [['map style', '.style-switcher-item']]), `${size}, style list`).toEqual([])
+      await page.getByRole('button', { name: 'Map style' }).click()
+      await page.locator('.lobes-menu-toggle').click()
+      expect(await problems(page, [['lobes menu', '.controlsDropDown .lobes-option'], ['lobes menu', '#opacitySlider']]), `${size}, lobes menu`).toEqual([])
+      await page.locator('.lobes-menu-toggle').click()
+    }
+  })
+})

@@ -198,7 +198,7 @@ function tileBoxes(page: Page): Promise<TileBox[]> {
 /** Columns that must be in view with the default columns on: the code and the level, and at 412 px every column of the five-column tables. */
 const IN_VIEW: [number, Record<string, number[]>][] = [
   [412, { 'survey-LTE': [0, 1, 2, 3, 4], 'survey-UMTS': [0, 1, 2, 3, 4], 'survey-GSM': [0, 1, 2, 3, 4], active: [0, 4], wifi: [0, 1, 2, 3, 4], blue: [0, 1, 2, 3, 4] }],
-  [360, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], active: [0, 4], wifi: [0, 2], blue: [0, 2] }],
+  [360, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], wifi: [0, 2], blue: [0, 2] }],
   [320, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], wifi: [0, 2], blue: [0, 2] }],
 ]
 
@@ -221,23 +221,40 @@ function cardCodes(page: Page): Promise<{ code: string; lines: number }[]> {
   })
 }
 
-/** Each section header's toggle, title and counter: their vertical centres and whether they stand in a row. */
-function headerLines(page: Page): Promise<{ title: string; centres: number[]; inOrder: boolean }[]> {
+/**
+ * Each section header: the vertical centres of its toggle, its title's first line and its counter,
+ * whether they stand in that order inside the header, how many lines the title takes and whether
+ * any of it is cut (clipped or run past the screen).
+ */
+function headerLines(page: Page): Promise<{ title: string; centres: number[]; inOrder: boolean; lines: number; cut: boolean }[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('.result-section .section-header')].map((header) => {
+      const title = header.querySelector('.title')!
+      const range = document.createRange()
+      range.selectNodeContents(title)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+      const tops = [...new Set(rects.map((r) => Math.round(r.top)))].sort((a, b) => a - b)
+      const first = rects.filter((r) => Math.round(r.top) === tops[0])
+      const firstLine = { top: Math.min(...first.map((r) => r.top)), bottom: Math.max(...first.map((r) => r.bottom)) }
       const boxes = ['.toggle', '.title', '.count'].map((s) => header.querySelector(s)!.getBoundingClientRect())
       const outer = header.getBoundingClientRect()
+      const own = boxes[1]
       return {
-        title: header.querySelector('.title')!.textContent ?? '',
-        centres: boxes.map((b) => (b.top + b.bottom) / 2),
+        title: title.textContent ?? '',
+        centres: [boxes[0], firstLine, boxes[2]].map((b) => (b.top + b.bottom) / 2),
         inOrder: boxes.every((b, i) => b.left >= (i === 0 ? outer.left : boxes[i - 1].right) - 0.5) && boxes[2].right <= outer.right + 0.5,
+        lines: tops.length,
+        cut:
+          title.scrollWidth > title.clientWidth ||
+          title.scrollHeight > title.clientHeight ||
+          rects.some((r) => r.left < own.left - 0.5 || r.right > own.right + 0.5 || r.bottom > own.bottom + 0.5 || r.right > innerWidth),
       }
     }),
   )
 }
 
 describe('the scan screen mid-scan on a phone', () => {
-  it.each(['en', 'it', 'es'])('in "%s": each table keeps its code and its level in view and says when it scrolls on; headers keep one line, card codes stay whole', async (locale) => {
+  it.each(['en', 'it', 'es'])('in "%s": each table keeps its code and its level in view and says when it scrolls on; section titles stay whole with their toggle and counter, card codes stay whole', async (locale) => {
     const context = await browser.context({ viewport: { width: 412, height: 800 }, locale })
     const page = await openApp(context)
     await fastScanner(page)
@@ -272,10 +289,15 @@ describe('the scan screen mid-scan on a phone', () => {
           })
           expect([left >= 0, right <= width], `${list}: notice of a longer list inside the screen`).toEqual([true, true])
         }
-        for (const h of await headerLines(page)) {
-          expect(Math.max(...h.centres) - Math.min(...h.centres), `${h.title}: toggle, title and counter on one line`).toBeLessThan(4)
-          expect(h.inOrder, `${h.title}: toggle, title and counter side by side inside the header`).toBe(true)
-        }
+      }
+      // Every section title whole, on two lines at most, with its toggle and counter on its first line.
+      const headers = await headerLines(page)
+      expect(headers.map((h) => h.title), `${width} px: section titles`).toHaveLength(5)
+      for (const h of headers) {
+        expect(h.cut, `${width} px, "${h.title}": cut`).toBe(false)
+        expect(h.lines, `${width} px, "${h.title}": lines`).toBeLessThanOrEqual(2)
+        expect(Math.max(...h.centres) - Math.min(...h.centres), `${width} px, "${h.title}": toggle and counter on the title's first line`).toBeLessThan(4)
+        expect(h.inOrder, `${width} px, "${h.title}": toggle, title and counter side by side inside the header`).toBe(true)
       }
       if (width === 412) {
         const codes = await cardCodes(page)

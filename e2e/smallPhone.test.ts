@@ -1,7 +1,8 @@
 // The smallest phones the app serves, 320 × 640, in the three languages: on every route the
 // footer's six labels stand apart, no status tile's text runs out of its tile and the header's
 // title keeps clear of its icon; the start-up block keeps its bar and its line in shape. Mid-scan,
-// from 412 px down to 320 px, each live table keeps its code and its level in view.
+// from 412 px down to 320 px, each live table keeps its code and its level in view and each section
+// title shows whole.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { device, openApp, sim, startedUp, useBrowser } from './browser'
@@ -154,6 +155,8 @@ interface TableView {
   overflows: boolean
   /** The edge shadow that says the table scrolls on. */
   cue: boolean
+  /** A column is held at the right edge with columns running on under it. */
+  held: boolean
 }
 
 /** Every live table of the scan screen as it stands now. */
@@ -174,6 +177,7 @@ function tableViews(page: Page): Promise<TableView[]> {
         }),
         overflows: scroller.scrollWidth > scroller.clientWidth + 1,
         cue: cue.content !== 'none' && cue.display !== 'none' && Number(cue.opacity) > 0,
+        held: scroller.parentElement!.classList.contains('pinned'),
       }
     }),
   )
@@ -198,8 +202,8 @@ function tileBoxes(page: Page): Promise<TileBox[]> {
 /** Columns that must be in view with the default columns on: the code and the level, and at 412 px every column of the five-column tables. */
 const IN_VIEW: [number, Record<string, number[]>][] = [
   [412, { 'survey-LTE': [0, 1, 2, 3, 4], 'survey-UMTS': [0, 1, 2, 3, 4], 'survey-GSM': [0, 1, 2, 3, 4], active: [0, 4], wifi: [0, 1, 2, 3, 4], blue: [0, 1, 2, 3, 4] }],
-  [360, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], wifi: [0, 2], blue: [0, 2] }],
-  [320, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], wifi: [0, 2], blue: [0, 2] }],
+  [360, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], active: [0, 4], wifi: [0, 2], blue: [0, 2] }],
+  [320, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], active: [0, 4], wifi: [0, 2], blue: [0, 2] }],
 ]
 
 /** Each whole cell code of the serving-cell cards, with the number of lines it takes. */
@@ -307,8 +311,10 @@ describe('the scan screen mid-scan on a phone', () => {
     }
     expect(overflowing, 'some table scrolls at the narrowest widths').toBeGreaterThan(0)
 
-    // Scrolled to its end, the 2G table keeps its code in view and has nothing more to say.
+    // At 320 px the 2G signal is held at the edge with the band running on under it; scrolled to
+    // its end, the table keeps its code in view and has nothing more to say.
     await page.locator('.active-table .live-table').scrollIntoViewIfNeeded()
+    expect((await tableViews(page)).find((v) => v.table === 'active')!.held, '2G signal held at the edge').toBe(true)
     await page.locator('.active-table .live-table').evaluate((t) => {
       const s = t.closest('.table-scroll')!
       s.scrollLeft = s.scrollWidth
@@ -316,6 +322,7 @@ describe('the scan screen mid-scan on a phone', () => {
     await expect.poll(async () => (await tableViews(page)).find((v) => v.table === 'active')!.cue).toBe(false)
     const active = (await tableViews(page)).find((v) => v.table === 'active')!
     expect(active.inView).toEqual(expect.arrayContaining([0, active.titles.length - 1]))
+    expect(active.held, 'the signal in its own place at the end').toBe(false)
   })
 })
 

@@ -449,6 +449,28 @@ describe('dialogs, tiles and toasts on a phone of 320 × 640', () => {
   })
 })
 
+/** The status tiles by rows, top to bottom: how far each row stands from either side of the tiles' box. */
+function tileRows(page: Page): Promise<{ count: number; left: number; right: number }[]> {
+  return page.evaluate(() => {
+    const box = document.querySelector('.tiles')!.getBoundingClientRect()
+    const rows = new Map<number, DOMRect[]>()
+    for (const tile of document.querySelectorAll('.info-box')) {
+      const b = tile.getBoundingClientRect()
+      rows.set(Math.round(b.top), [...(rows.get(Math.round(b.top)) ?? []), b])
+    }
+    return [...rows.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([, row]) => ({ count: row.length, left: Math.min(...row.map((b) => b.left)) - box.left, right: box.right - Math.max(...row.map((b) => b.right)) }))
+  })
+}
+
+/** Rows of tiles that hold as many tiles as each other, give or take one, each centred in the screen's width. */
+function expectBalancedRows(rows: { count: number; left: number; right: number }[], where: string): void {
+  const counts = rows.map((r) => r.count)
+  expect(Math.max(...counts) - Math.min(...counts), `${where}: tiles a row ${counts.join(' + ')}`).toBeLessThanOrEqual(1)
+  for (const [i, r] of rows.entries()) expect(Math.abs(r.left - r.right), `${where}: row ${i + 1} centred (${r.left.toFixed(1)} px left, ${r.right.toFixed(1)} px right)`).toBeLessThan(1)
+}
+
 describe('a tablet of 1024 × 768', () => {
   it('keeps every screen but the map to one content width, and the tiles of a row in line', async () => {
     const context = await browser.context({ viewport: { width: 1024, height: 768 } })
@@ -465,5 +487,40 @@ describe('a tablet of 1024 × 768', () => {
     const { '/map': map, ...screens } = widths
     expect(map, 'the map takes the whole width').toBe(1024)
     expect(new Set(Object.values(screens)), JSON.stringify(widths)).toEqual(new Set([Object.values(screens)[0]]))
+  })
+
+  it('and down to the smallest phone, the status tiles stand in balanced, centred rows, the five of a scanner starting up too', async () => {
+    const context = await browser.context({ viewport: { width: 1024, height: 768 } })
+    const page = await openApp(context)
+    await sim(page, (s) => {
+      s.state.poweredAt = Date.now()
+      s.state.bootMs = 600_000
+    })
+    await connect(page)
+    // Starting up, the SIM tile is not shown.
+    await page.locator('[role="progressbar"]').waitFor()
+    await page.locator('.info-box').nth(4).waitFor()
+    expect(await page.locator('.info-box').count()).toBe(5)
+    expectBalancedRows(await tileRows(page), 'five tiles at 1024 px')
+
+    await sim(page, (s) => (s.state.bootMs = 0))
+    await startedUp(page)
+    await page.locator('.info-box').nth(5).waitFor()
+    for (const viewport of [
+      { width: 1024, height: 768 },
+      { width: 860, height: 412 },
+      { width: 740, height: 360 },
+      { width: 412, height: 915 },
+      { width: 360, height: 640 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(viewport)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const where = `${viewport.width} × ${viewport.height}`
+      const rows = await tileRows(page)
+      expect(rows.length, `${where}: rows`).toBeGreaterThan(1)
+      expectBalancedRows(rows, where)
+      expectRowsInLine(await tileBoxes(page), where)
+    }
   })
 })

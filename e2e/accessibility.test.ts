@@ -83,6 +83,24 @@ async function connectReady(page: Page): Promise<void> {
   await startedUp(page)
 }
 
+describe('the footer on a phone on its side', () => {
+  it.each(['en', 'it', 'es'])('in "%s": at 740 × 360 its titles are hidden and each icon link keeps its title as its name', async (locale) => {
+    const context = await browser.context({ viewport: { width: 740, height: 360 }, locale })
+    const page = await openApp(context)
+    const links = await page.locator('footer .footer-link').evaluateAll((els) =>
+      els.map((a) => {
+        const title = a.querySelector('.title')!.getBoundingClientRect()
+        return { href: a.getAttribute('href'), title: a.querySelector('.title')!.textContent!.trim(), shown: title.width > 1 && title.height > 1 }
+      }),
+    )
+    expect(links).toHaveLength(6)
+    for (const { href, title, shown } of links) {
+      expect(shown, `"${title}" hidden`).toBe(false)
+      expect(await page.getByRole('link', { name: title, exact: true }).evaluateAll((els) => els.map((a) => a.getAttribute('href'))), `the links named "${title}"`).toEqual([href])
+    }
+  })
+})
+
 describe('legibility and thumb-sized controls', () => {
   it('on every route and dialog without a scan', async () => {
     const context = await browser.context({ viewport: PHONES[0] })

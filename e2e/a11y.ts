@@ -109,8 +109,8 @@ export function smallControls(page: Page, min = 40): Promise<Finding[]> {
   )
 }
 
-/** The tallest window that still lays a phone out on its side (the footer hides its titles). */
-const ON_ITS_SIDE = 450
+/** The tallest window that the app lays out as a phone on its side (the footer hides its titles). */
+const SIDEWAYS_MAX_HEIGHT = 450
 
 /**
  * Every finding of what a screen shows, all of it, in each colour scheme. axe only measures what is
@@ -121,7 +121,7 @@ const ON_ITS_SIDE = 450
  */
 export async function screenFindings(page: Page, exceptions: readonly Exception[] = [], schemes = ['light', 'dark'] as const): Promise<(Finding & { scheme: string })[]> {
   const size = page.viewportSize()!
-  const onItsSide = size.height <= ON_ITS_SIDE
+  const onItsSide = size.height <= SIDEWAYS_MAX_HEIGHT
   const hidden = await page.evaluate(() => {
     const content = document.querySelector('#content')
     return content ? content.scrollHeight - content.clientHeight : 0

@@ -1,7 +1,8 @@
 // Every screen and dialog, on the smallest phones, a common one and a phone on its side, in both
-// colour schemes, with and without a scan running: text legible against its ground (axe-core's contrast rule) and every
-// control large enough for a thumb (axe-core's target-size rule, and our own 40 × 40 px); icons and
-// the edges of fields at least 3:1.
+// colour schemes, with and without a scan running: text legible against its ground (axe-core's
+// contrast rule) and every control large enough for a thumb (axe-core's target-size rule, and our
+// own 40 × 40 px); icons and the edges of fields at least 3:1. On its side, the footer's icon links
+// keep their hidden titles as their names.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenFindings, withoutTransitions, type Exception } from './a11y'

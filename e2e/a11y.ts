@@ -109,31 +109,69 @@ export function smallControls(page: Page, min = 40): Promise<Finding[]> {
   )
 }
 
+/** The tallest window that the app lays out as a phone on its side (the footer hides its titles). */
+const SIDEWAYS_MAX_HEIGHT = 450
+
 /**
- * Every finding of what a screen shows, all of it, in each colour scheme: the window is made as
- * tall as the screen's content for the checks (axe only measures what is in view), then given
- * back its height and the light scheme.
+ * Every finding of what a screen shows, all of it, in each colour scheme. axe only measures what is
+ * in view: the window is made as tall as the screen's content for the checks, then given back its
+ * height and the light scheme. A window no taller than a phone on its side keeps its height, since
+ * a taller one would lay the screen out as a phone held upright: there axe measures the content
+ * (or an open dialog) a window at a time as it scrolls through it.
  */
 export async function screenFindings(page: Page, exceptions: readonly Exception[] = [], schemes = ['light', 'dark'] as const): Promise<(Finding & { scheme: string })[]> {
   const size = page.viewportSize()!
+  const onItsSide = size.height <= SIDEWAYS_MAX_HEIGHT
   const hidden = await page.evaluate(() => {
     const content = document.querySelector('#content')
     return content ? content.scrollHeight - content.clientHeight : 0
   })
-  if (hidden > 0) await page.setViewportSize({ width: size.width, height: size.height + hidden })
+  const grow = hidden > 0 && !onItsSide
+  if (grow) await page.setViewportSize({ width: size.width, height: size.height + hidden })
   const all: (Finding & { scheme: string })[] = []
   try {
     for (const scheme of schemes) {
       await page.emulateMedia({ colorScheme: scheme })
       await settled(page)
-      const found = [...(await axeFindings(page, exceptions)), ...(await smallControls(page)), ...(await faintMarks(page, exceptions))]
+      const found = onItsSide ? await scrolledAxeFindings(page, exceptions) : await axeFindings(page, exceptions)
+      found.push(...(await smallControls(page)), ...(await faintMarks(page, exceptions)))
       all.push(...found.map((f) => ({ ...f, scheme })))
     }
     return all
   } finally {
     await page.emulateMedia({ colorScheme: 'light' })
-    if (hidden > 0) await page.setViewportSize(size)
+    if (grow) await page.setViewportSize(size)
   }
+}
+
+/**
+ * axe's findings with what scrolls (an open dialog, else the screen's content) shown a window at
+ * a time from its top to its end, each finding once; the scroll is left at its top.
+ */
+async function scrolledAxeFindings(page: Page, exceptions: readonly Exception[]): Promise<Finding[]> {
+  // Sections off screen are laid out as they come into view, so the end is sought at each step.
+  const move = (where: 'top' | 'next') =>
+    page.evaluate(async (to) => {
+      const dialog = document.querySelector('dialog[open]')
+      const box = dialog && dialog.scrollHeight > dialog.clientHeight ? dialog : document.querySelector('#content')
+      if (!box) return false
+      if (to === 'top') box.scrollTop = 0
+      else if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return false
+      else box.scrollTop += box.clientHeight
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      return true
+    }, where)
+  const found = new Map<string, Finding>()
+  try {
+    await move('top')
+    do {
+      await settled(page)
+      for (const f of await axeFindings(page, exceptions)) found.set(`${f.rule} ${f.target}`, f)
+    } while (await move('next'))
+  } finally {
+    await move('top')
+  }
+  return [...found.values()]
 }
 
 /**

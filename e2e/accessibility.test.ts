@@ -1,7 +1,8 @@
-// Every screen and dialog, on the smallest phones and a common one, in both colour schemes, with
-// and without a scan running: text legible against its ground (axe-core's contrast rule) and every
-// control large enough for a thumb (axe-core's target-size rule, and our own 40 × 40 px); icons and
-// the edges of fields at least 3:1.
+// Every screen and dialog, on the smallest phones, a common one and a phone on its side, in both
+// colour schemes, with and without a scan running: text legible against its ground (axe-core's
+// contrast rule) and every control large enough for a thumb (axe-core's target-size rule, and our
+// own 40 × 40 px); icons and the edges of fields at least 3:1. On its side, the footer's icon links
+// keep their hidden titles as their names.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenFindings, withoutTransitions, type Exception } from './a11y'
@@ -11,10 +12,9 @@ import { fastScanner } from './scanPage'
 
 const browser = useBrowser()
 
-const PHONES = [
-  { width: 320, height: 640 },
-  { width: 412, height: 915 },
-]
+/** A phone on its side: the footer hides its titles, dialogs have little height. */
+const ON_ITS_SIDE = { width: 740, height: 360 }
+const PHONES = [{ width: 320, height: 640 }, { width: 412, height: 915 }, ON_ITS_SIDE]
 const ROUTES = ['/', '/scan', '/search', '/map', '/files', '/settings', '/APNlist', '/band']
 /** What a running scan changes: the banner and italics, the results, the hidden controls. */
 const SCAN_ROUTES = ['/', '/scan', '/search', '/files', '/settings']
@@ -51,10 +51,11 @@ async function routesAndDialogs(page: Page, scanning: boolean, routes: string[])
     await closeDialogs(page)
     found.push(...(await findings(page, route)))
   }
-  // Dialogs are as wide as the narrowest phone allows; while a scan runs, those it brings.
+  // Dialogs are as wide as the narrowest phone allows, and as tall as a phone on its side; while
+  // a scan runs, those it brings.
   for (const dialog of dialogsWhen(scanning).filter((d) => !scanning || d.scanning)) {
     await openDialog(page, dialog)
-    found.push(...(await findings(page, `${dialog.name} dialog`, PHONES.slice(0, 1))))
+    found.push(...(await findings(page, `${dialog.name} dialog`, [PHONES[0], ON_ITS_SIDE])))
     await closeDialogs(page)
   }
   return found
@@ -83,6 +84,24 @@ async function connectReady(page: Page): Promise<void> {
   await startedUp(page)
 }
 
+describe('the footer on a phone on its side', () => {
+  it.each(['en', 'it', 'es'])('in "%s": at 740 × 360 its titles are hidden and each icon link keeps its title as its name', async (locale) => {
+    const context = await browser.context({ viewport: { width: 740, height: 360 }, locale })
+    const page = await openApp(context)
+    const links = await page.locator('footer .footer-link').evaluateAll((els) =>
+      els.map((a) => {
+        const title = a.querySelector('.title')!.getBoundingClientRect()
+        return { href: a.getAttribute('href'), title: a.querySelector('.title')!.textContent!.trim(), shown: title.width > 1 && title.height > 1 }
+      }),
+    )
+    expect(links).toHaveLength(6)
+    for (const { href, title, shown } of links) {
+      expect(shown, `"${title}" hidden`).toBe(false)
+      expect(await page.getByRole('link', { name: title, exact: true }).evaluateAll((els) => els.map((a) => a.getAttribute('href'))), `the links named "${title}"`).toEqual([href])
+    }
+  })
+})
+
 describe('legibility and thumb-sized controls', () => {
   it('on every route and dialog without a scan', async () => {
     const context = await browser.context({ viewport: PHONES[0] })
@@ -102,7 +121,7 @@ describe('legibility and thumb-sized controls', () => {
     await page.emulateMedia({ colorScheme: 'light' })
     expect(grounds.length).toBeGreaterThan(2)
     for (const ground of grounds) expect(luminance(ground), ground).toBeLessThan(0.1)
-  }, 120_000)
+  }, 240_000)
 
   it('while a scan runs: the 2G active set, then the surveys', async () => {
     const context = await browser.context({ viewport: PHONES[1] })
@@ -130,5 +149,5 @@ describe('legibility and thumb-sized controls', () => {
     await page.locator('.slot-1 .bg-warning').first().waitFor()
     found.push(...(await findings(page, 'surveys')))
     expect(found).toEqual([])
-  }, 120_000)
+  }, 240_000)
 })

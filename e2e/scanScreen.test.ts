@@ -147,6 +147,32 @@ describe('scan screen', () => {
     expect((await startCommands(page)).map((d) => d?.file_name)).toEqual(['walk_refused', 'walk_ok'])
   })
 
+  it('the preference switches stand in one column from 320 px to 1024 px, the guide button beside the serving-cell label, each switch named by its label', async () => {
+    const context = await browser.context({ viewport: { width: 320, height: 640 } })
+    const page = await openApp(context)
+    await scanner(page)
+    await scanScreen(page)
+    const names = ['Connected Cell (SIM b1/b2 required):', 'fallback', '2G active set (SIM a1 required)', 'WiFi Scans 2.4GHz - 5.0GHz', 'Bluetooth Scan']
+    for (const width of [320, 412, 740, 1024]) {
+      await page.setViewportSize({ width, height: 640 })
+      const switches = await Promise.all(names.map((name) => page.getByRole('switch', { name, exact: true }).boundingBox()))
+      const guide = (await page.getByRole('button', { name: 'Guide for scanning connected cells' }).boundingBox())!
+      const rights = switches.map((b) => b!.x + b!.width)
+      expect(Math.max(...rights) - Math.min(...rights), `${width} px: right edges of the switches ${rights.join(', ')}`).toBeLessThan(1)
+      // The guide button on the serving-cell switch's row, clear of the switch.
+      const serving = switches[0]!
+      expect(guide.y < serving.y + serving.height && guide.y + guide.height > serving.y, `${width} px: guide button on the switch's row`).toBe(true)
+      expect(guide.x + guide.width, `${width} px: guide button clear of the switch`).toBeLessThanOrEqual(serving.x)
+    }
+    // A tap on the label works the switch, as before: turning the serving cells on opens the APN notice.
+    const serving = page.getByRole('switch', { name: names[0], exact: true })
+    await page.getByText(names[0], { exact: true }).click()
+    expect(await serving.isChecked()).toBe(false)
+    await page.getByText(names[0], { exact: true }).click()
+    expect(await serving.isChecked()).toBe(true)
+    await page.locator('dialog[open]', { hasText: 'Saved APNs for SIMs B1 B2.' }).waitFor()
+  })
+
   it('a double tap on Start or Stop sends one command; the 2G active set fills', async () => {
     const context = await browser.context()
     const page = await openApp(context)

@@ -1,7 +1,8 @@
 // The smallest phones the app serves, 320 × 640, in the three languages: on every route the
 // footer's six labels stand apart, no status tile's text runs out of its tile and the header's
 // title keeps clear of its icon; the start-up block keeps its bar and its line in shape. Mid-scan,
-// from 412 px down to 320 px, each live table keeps its code and its level in view.
+// from 412 px down to 320 px, each live table keeps its code and its level in view and each section
+// title shows whole.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { device, openApp, sim, startedUp, useBrowser } from './browser'
@@ -154,6 +155,8 @@ interface TableView {
   overflows: boolean
   /** The edge shadow that says the table scrolls on. */
   cue: boolean
+  /** A column is held at the right edge with columns running on under it. */
+  held: boolean
 }
 
 /** Every live table of the scan screen as it stands now. */
@@ -174,6 +177,7 @@ function tableViews(page: Page): Promise<TableView[]> {
         }),
         overflows: scroller.scrollWidth > scroller.clientWidth + 1,
         cue: cue.content !== 'none' && cue.display !== 'none' && Number(cue.opacity) > 0,
+        held: scroller.parentElement!.classList.contains('pinned'),
       }
     }),
   )
@@ -199,7 +203,7 @@ function tileBoxes(page: Page): Promise<TileBox[]> {
 const IN_VIEW: [number, Record<string, number[]>][] = [
   [412, { 'survey-LTE': [0, 1, 2, 3, 4], 'survey-UMTS': [0, 1, 2, 3, 4], 'survey-GSM': [0, 1, 2, 3, 4], active: [0, 4], wifi: [0, 1, 2, 3, 4], blue: [0, 1, 2, 3, 4] }],
   [360, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], active: [0, 4], wifi: [0, 2], blue: [0, 2] }],
-  [320, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], wifi: [0, 2], blue: [0, 2] }],
+  [320, { 'survey-LTE': [0, 3], 'survey-UMTS': [0, 3], 'survey-GSM': [0, 3], active: [0, 4], wifi: [0, 2], blue: [0, 2] }],
 ]
 
 /** Each whole cell code of the serving-cell cards, with the number of lines it takes. */
@@ -221,23 +225,40 @@ function cardCodes(page: Page): Promise<{ code: string; lines: number }[]> {
   })
 }
 
-/** Each section header's toggle, title and counter: their vertical centres and whether they stand in a row. */
-function headerLines(page: Page): Promise<{ title: string; centres: number[]; inOrder: boolean }[]> {
+/**
+ * Each section header: the vertical centres of its toggle, its title's first line and its counter,
+ * whether they stand in that order inside the header, how many lines the title takes and whether
+ * any of it is cut (clipped or run past the screen).
+ */
+function headerLines(page: Page): Promise<{ title: string; centres: number[]; inOrder: boolean; lines: number; cut: boolean }[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('.result-section .section-header')].map((header) => {
+      const title = header.querySelector('.title')!
+      const range = document.createRange()
+      range.selectNodeContents(title)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+      const tops = [...new Set(rects.map((r) => Math.round(r.top)))].sort((a, b) => a - b)
+      const first = rects.filter((r) => Math.round(r.top) === tops[0])
+      const firstLine = { top: Math.min(...first.map((r) => r.top)), bottom: Math.max(...first.map((r) => r.bottom)) }
       const boxes = ['.toggle', '.title', '.count'].map((s) => header.querySelector(s)!.getBoundingClientRect())
       const outer = header.getBoundingClientRect()
+      const own = boxes[1]
       return {
-        title: header.querySelector('.title')!.textContent ?? '',
-        centres: boxes.map((b) => (b.top + b.bottom) / 2),
+        title: title.textContent ?? '',
+        centres: [boxes[0], firstLine, boxes[2]].map((b) => (b.top + b.bottom) / 2),
         inOrder: boxes.every((b, i) => b.left >= (i === 0 ? outer.left : boxes[i - 1].right) - 0.5) && boxes[2].right <= outer.right + 0.5,
+        lines: tops.length,
+        cut:
+          title.scrollWidth > title.clientWidth ||
+          title.scrollHeight > title.clientHeight ||
+          rects.some((r) => r.left < own.left - 0.5 || r.right > own.right + 0.5 || r.bottom > own.bottom + 0.5 || r.right > innerWidth),
       }
     }),
   )
 }
 
 describe('the scan screen mid-scan on a phone', () => {
-  it.each(['en', 'it', 'es'])('in "%s": each table keeps its code and its level in view and says when it scrolls on; headers keep one line, card codes stay whole', async (locale) => {
+  it.each(['en', 'it', 'es'])('in "%s": each table keeps its code and its level in view and says when it scrolls on; section titles stay whole with their toggle and counter, card codes stay whole', async (locale) => {
     const context = await browser.context({ viewport: { width: 412, height: 800 }, locale })
     const page = await openApp(context)
     await fastScanner(page)
@@ -272,10 +293,15 @@ describe('the scan screen mid-scan on a phone', () => {
           })
           expect([left >= 0, right <= width], `${list}: notice of a longer list inside the screen`).toEqual([true, true])
         }
-        for (const h of await headerLines(page)) {
-          expect(Math.max(...h.centres) - Math.min(...h.centres), `${h.title}: toggle, title and counter on one line`).toBeLessThan(4)
-          expect(h.inOrder, `${h.title}: toggle, title and counter side by side inside the header`).toBe(true)
-        }
+      }
+      // Every section title whole, on two lines at most, with its toggle and counter on its first line.
+      const headers = await headerLines(page)
+      expect(headers.map((h) => h.title), `${width} px: section titles`).toHaveLength(5)
+      for (const h of headers) {
+        expect(h.cut, `${width} px, "${h.title}": cut`).toBe(false)
+        expect(h.lines, `${width} px, "${h.title}": lines`).toBeLessThanOrEqual(2)
+        expect(Math.max(...h.centres) - Math.min(...h.centres), `${width} px, "${h.title}": toggle and counter on the title's first line`).toBeLessThan(4)
+        expect(h.inOrder, `${width} px, "${h.title}": toggle, title and counter side by side inside the header`).toBe(true)
       }
       if (width === 412) {
         const codes = await cardCodes(page)
@@ -285,8 +311,10 @@ describe('the scan screen mid-scan on a phone', () => {
     }
     expect(overflowing, 'some table scrolls at the narrowest widths').toBeGreaterThan(0)
 
-    // Scrolled to its end, the 2G table keeps its code in view and has nothing more to say.
+    // At 320 px the 2G signal is held at the edge with the band running on under it; scrolled to
+    // its end, the table keeps its code in view and has nothing more to say.
     await page.locator('.active-table .live-table').scrollIntoViewIfNeeded()
+    expect((await tableViews(page)).find((v) => v.table === 'active')!.held, '2G signal held at the edge').toBe(true)
     await page.locator('.active-table .live-table').evaluate((t) => {
       const s = t.closest('.table-scroll')!
       s.scrollLeft = s.scrollWidth
@@ -294,6 +322,7 @@ describe('the scan screen mid-scan on a phone', () => {
     await expect.poll(async () => (await tableViews(page)).find((v) => v.table === 'active')!.cue).toBe(false)
     const active = (await tableViews(page)).find((v) => v.table === 'active')!
     expect(active.inView).toEqual(expect.arrayContaining([0, active.titles.length - 1]))
+    expect(active.held, 'the signal in its own place at the end').toBe(false)
   })
 })
 
@@ -420,6 +449,28 @@ describe('dialogs, tiles and toasts on a phone of 320 × 640', () => {
   })
 })
 
+/** The status tiles by rows, top to bottom: how far each row stands from either side of the tiles' box. */
+function tileRows(page: Page): Promise<{ count: number; left: number; right: number }[]> {
+  return page.evaluate(() => {
+    const box = document.querySelector('.tiles')!.getBoundingClientRect()
+    const rows = new Map<number, DOMRect[]>()
+    for (const tile of document.querySelectorAll('.info-box')) {
+      const b = tile.getBoundingClientRect()
+      rows.set(Math.round(b.top), [...(rows.get(Math.round(b.top)) ?? []), b])
+    }
+    return [...rows.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([, row]) => ({ count: row.length, left: Math.min(...row.map((b) => b.left)) - box.left, right: box.right - Math.max(...row.map((b) => b.right)) }))
+  })
+}
+
+/** Rows of tiles that hold as many tiles as each other, give or take one, each centred in the screen's width. */
+function expectBalancedRows(rows: { count: number; left: number; right: number }[], where: string): void {
+  const counts = rows.map((r) => r.count)
+  expect(Math.max(...counts) - Math.min(...counts), `${where}: tiles a row ${counts.join(' + ')}`).toBeLessThanOrEqual(1)
+  for (const [i, r] of rows.entries()) expect(Math.abs(r.left - r.right), `${where}: row ${i + 1} centred (${r.left.toFixed(1)} px left, ${r.right.toFixed(1)} px right)`).toBeLessThan(1)
+}
+
 describe('a tablet of 1024 × 768', () => {
   it('keeps every screen but the map to one content width, and the tiles of a row in line', async () => {
     const context = await browser.context({ viewport: { width: 1024, height: 768 } })
@@ -436,5 +487,40 @@ describe('a tablet of 1024 × 768', () => {
     const { '/map': map, ...screens } = widths
     expect(map, 'the map takes the whole width').toBe(1024)
     expect(new Set(Object.values(screens)), JSON.stringify(widths)).toEqual(new Set([Object.values(screens)[0]]))
+  })
+
+  it('and down to the smallest phone, the status tiles stand in balanced, centred rows, the five of a scanner starting up too', async () => {
+    const context = await browser.context({ viewport: { width: 1024, height: 768 } })
+    const page = await openApp(context)
+    await sim(page, (s) => {
+      s.state.poweredAt = Date.now()
+      s.state.bootMs = 600_000
+    })
+    await connect(page)
+    // Starting up, the SIM tile is not shown.
+    await page.locator('[role="progressbar"]').waitFor()
+    await page.locator('.info-box').nth(4).waitFor()
+    expect(await page.locator('.info-box').count()).toBe(5)
+    expectBalancedRows(await tileRows(page), 'five tiles at 1024 px')
+
+    await sim(page, (s) => (s.state.bootMs = 0))
+    await startedUp(page)
+    await page.locator('.info-box').nth(5).waitFor()
+    for (const viewport of [
+      { width: 1024, height: 768 },
+      { width: 860, height: 412 },
+      { width: 740, height: 360 },
+      { width: 412, height: 915 },
+      { width: 360, height: 640 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(viewport)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const where = `${viewport.width} × ${viewport.height}`
+      const rows = await tileRows(page)
+      expect(rows.length, `${where}: rows`).toBeGreaterThan(1)
+      expectBalancedRows(rows, where)
+      expectRowsInLine(await tileBoxes(page), where)
+    }
   })
 })

@@ -4,8 +4,6 @@ import { connect, device, openApp, sim, useBrowser } from './browser'
 
 const browser = useBrowser()
 
-const instance = (page: Page, name: string) => page.locator('section.placeholder', { hasText: name }).getAttribute('data-instance')
-
 async function go(page: Page, link: string, heading: string): Promise<void> {
   await page.getByRole('link', { name: link, exact: true }).click()
   await page.getByRole('heading', { name: heading }).waitFor()

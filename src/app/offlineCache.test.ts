@@ -2,17 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CacheHooks } from './serviceWorker'
 
-const calls = vi.hoisted(() => ({ hooks: undefined as CacheHooks | undefined, reloadSoon: 0, offerReload: 0, released: 0 }))
+const calls = vi.hoisted(() => ({ hooks: undefined as CacheHooks | undefined, reloadSoon: 0, offerReload: 0, released: 0, toasts: [] as string[] }))
 vi.mock('./serviceWorker', () => ({ registerServiceWorker: (_url: string, hooks: CacheHooks) => (calls.hooks = hooks) }))
 vi.mock('./reload', () => ({ reloadSoon: () => calls.reloadSoon++, offerReload: () => calls.offerReload++ }))
 vi.mock('./overlay', () => ({ releaseOverlay: () => calls.released++ }))
-vi.mock('../common/toast', () => ({ createToast: () => undefined, key: (k: string) => k }))
+vi.mock('../common/toast', () => ({ createToast: (_type: string, title: string) => void calls.toasts.push(title), key: (k: string) => k }))
 
 describe("the offline cache's reports", () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.resetModules()
-    Object.assign(calls, { hooks: undefined, reloadSoon: 0, offerReload: 0, released: 0 })
+    Object.assign(calls, { hooks: undefined, reloadSoon: 0, offerReload: 0, released: 0, toasts: [] })
+    sessionStorage.clear()
   })
   afterEach(() => vi.useRealTimers())
 
@@ -35,9 +36,13 @@ describe("the offline cache's reports", () => {
     expect([calls.reloadSoon, calls.offerReload]).toEqual([1, 1])
   })
 
-  it('nothing to install lifts an overlay that a key of an earlier page held', async () => {
-    const { hooks } = await start()
+  it('nothing to install lifts an overlay that a key of an earlier page held, and no give-up follows', async () => {
+    sessionStorage.setItem('updating', 'true')
+    const { hooks, updating } = await start()
+    expect(updating.active).toBe(true)
     hooks.idle?.({} as ServiceWorkerRegistration)
-    expect(calls.released).toBe(1)
+    expect([updating.active, sessionStorage.getItem('updating'), calls.released]).toEqual([false, null, 1])
+    vi.advanceTimersByTime(60_000)
+    expect([calls.released, calls.toasts]).toEqual([1, []])
   })
 })

@@ -47,6 +47,22 @@ describe('root layout', () => {
   })
 })
 
+describe('the chosen language', () => {
+  it('outlives the page, while the language card starts empty again', async () => {
+    const context = await browser.context({ locale: 'en-US' })
+    const page = await openApp(context, '/settings')
+    page.on('dialog', (d) => void d.accept())
+    await page.locator('.language').click()
+    await page.getByRole('option', { name: 'it', exact: true }).click()
+    await page.getByRole('heading', { name: 'Lingua' }).waitFor()
+    await page.reload()
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+    await page.getByRole('heading', { name: 'Lingua' }).waitFor()
+    await page.locator('.language .multiselect__placeholder').waitFor()
+    expect(await page.locator('.language .multiselect__single').count()).toBe(0)
+  })
+})
+
 describe('position and the 5-second task', () => {
   it('forwards the granted phone position to the scanner and keeps the clock text', async () => {
     const context = await browser.context({ geolocation: { latitude: 45.4642035, longitude: 9.189982, accuracy: 8 }, permissions: ['geolocation'] })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, useBrowser } from './browser'
+import { connect, device, openApp, sim, startedUp, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -30,6 +30,37 @@ describe('root layout', () => {
     await connect(page)
     await page.getByRole('heading', { name: 'Scan preferences' }).waitFor()
     await notice.waitFor()
+  })
+
+  it("a kept screen's dialog raised while the screen is hidden shows, modal, when it is shown again", async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    await connect(page)
+    // The scanner is still starting up: the scan screen has no APN notice yet.
+    await go(page, 'Scan', 'Scan preferences')
+    const notice = page.locator('dialog[open]', { hasText: 'Saved APNs for SIMs' })
+    expect(await notice.count()).toBe(0)
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await page.locator('section.map-view').waitFor()
+    // Its start-up ends while the map is shown: the notice is raised behind the map.
+    await startedUp(page)
+    await go(page, 'Scan', 'Scan preferences')
+    await notice.waitFor()
+    const modal = () => notice.evaluate((d) => d.matches(':modal'))
+    expect(await modal()).toBe(true)
+
+    // A dialog open when its screen is hidden (the phone's back gesture, say) is modal again on return.
+    await page.goBack()
+    await page.locator('section.map-view').waitFor()
+    await page.goForward()
+    await notice.waitFor()
+    expect(await modal()).toBe(true)
+    await notice.getByRole('button', { name: 'Close' }).click()
+    await notice.waitFor({ state: 'detached' })
+    expect(errors.filter((e) => !e.includes('Wake Lock'))).toEqual([])
   })
 
   it('leaving Settings without a scanner shows the connect screen and discards Settings', async () => {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, useBrowser } from './browser'
+import { connect, device, openApp, sim, startedUp, useBrowser } from './browser'
 
 const browser = useBrowser()
-
-const instance = (page: Page, name: string) => page.locator('section.placeholder', { hasText: name }).getAttribute('data-instance')
 
 async function go(page: Page, link: string, heading: string): Promise<void> {
   await page.getByRole('link', { name: link, exact: true }).click()
@@ -34,6 +32,37 @@ describe('root layout', () => {
     await notice.waitFor()
   })
 
+  it("a kept screen's dialog raised while the screen is hidden shows, modal, when it is shown again", async () => {
+    const context = await browser.context()
+    const page = await openApp(context)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    await connect(page)
+    // The scanner is still starting up: the scan screen has no APN notice yet.
+    await go(page, 'Scan', 'Scan preferences')
+    const notice = page.locator('dialog[open]', { hasText: 'Saved APNs for SIMs' })
+    expect(await notice.count()).toBe(0)
+    await page.getByRole('link', { name: 'Map', exact: true }).click()
+    await page.locator('section.map-view').waitFor()
+    // Its start-up ends while the map is shown: the notice is raised behind the map.
+    await startedUp(page)
+    await go(page, 'Scan', 'Scan preferences')
+    await notice.waitFor()
+    const modal = () => notice.evaluate((d) => d.matches(':modal'))
+    expect(await modal()).toBe(true)
+
+    // A dialog open when its screen is hidden (the phone's back gesture, say) is modal again on return.
+    await page.goBack()
+    await page.locator('section.map-view').waitFor()
+    await page.goForward()
+    await notice.waitFor()
+    expect(await modal()).toBe(true)
+    await notice.getByRole('button', { name: 'Close' }).click()
+    await notice.waitFor({ state: 'detached' })
+    expect(errors.filter((e) => !e.includes('Wake Lock'))).toEqual([])
+  })
+
   it('leaving Settings without a scanner shows the connect screen and discards Settings', async () => {
     const context = await browser.context()
     const page = await openApp(context, '/settings')
@@ -46,6 +75,22 @@ describe('root layout', () => {
     await go(page, 'Settings', 'Language')
     await language.locator('.multiselect__placeholder', { hasText: 'Language' }).waitFor()
     expect(await language.locator('.multiselect__single').count()).toBe(0)
+  })
+})
+
+describe('the chosen language', () => {
+  it('outlives the page, while the language card starts empty again', async () => {
+    const context = await browser.context({ locale: 'en-US' })
+    const page = await openApp(context, '/settings')
+    page.on('dialog', (d) => void d.accept())
+    await page.locator('.language').click()
+    await page.getByRole('option', { name: 'it', exact: true }).click()
+    await page.getByRole('heading', { name: 'Lingua' }).waitFor()
+    await page.reload()
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+    await page.getByRole('heading', { name: 'Lingua' }).waitFor()
+    await page.locator('.language .multiselect__placeholder').waitFor()
+    expect(await page.locator('.language .multiselect__single').count()).toBe(0)
   })
 })
 

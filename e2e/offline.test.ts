@@ -76,6 +76,45 @@ describe('a second deployment', () => {
     await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
   })
 
+  it('a new version whose download stalls: the app shows within 10 s, the installation goes on and offers its reload when done', async () => {
+    const second = secondDeployment(BUILT_DEPLOYMENT, { [settingsScript]: renamed })
+    cleanup = second.cleanup
+    server = await startDeploymentServer(BUILT_DEPLOYMENT)
+    const context = await browser.context({ serviceWorkers: 'allow' })
+    const page = await firstVisit(context, server.origin)
+    await context.addInitScript(() => {
+      // The browser's own check for a new version comes at a time of its choosing: here, at once,
+      // so that the new version is found while the overlay is up.
+      void navigator.serviceWorker.getRegistration().then((r) => r?.update().catch(() => {}))
+      // When, after the page began to load, the overlay went.
+      new MutationObserver((_records, observer) => {
+        if (document.body && !document.getElementById('pre-app')) {
+          ;(window as unknown as { appShownAt: number }).appShownAt = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+
+    server.deploy(second.dir)
+    const stalled = server.hold('/' + renamed)
+    await page.reload()
+    await stalled.requested
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 15_000 })
+    expect(await page.evaluate(() => (window as unknown as { appShownAt: number }).appShownAt)).toBeLessThan(10_000)
+    expect(await page.evaluate(() => sessionStorage.getItem('updating'))).toBeNull()
+    await page.getByRole('heading', { name: 'Not Connected' }).waitFor()
+
+    stalled.release()
+    const offer = toast(page, 'A new version of the app is ready')
+    await offer.waitFor({ timeout: 20_000 })
+    expect(await toast(page, 'did not finish').count()).toBe(0)
+    const reloaded = page.waitForEvent('load')
+    await offer.getByRole('button', { name: 'Reload' }).click()
+    await reloaded
+    await page.waitForSelector('#pre-app', { state: 'detached', timeout: 10_000 })
+    expect(await page.evaluate((path) => caches.match(path).then((r) => r !== undefined), '/' + renamed)).toBe(true)
+  })
+
   it('a host that answers a missing script with the page keeps that page out of the offline cache', async () => {
     const second = secondDeployment(BUILT_DEPLOYMENT, { [settingsScript]: renamed }, { notYetCopied: true })
     cleanup = second.cleanup

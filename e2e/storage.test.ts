@@ -31,6 +31,10 @@ describe('blocked site storage', () => {
     await connect(page)
     await page.getByRole('link', { name: 'Settings', exact: true }).click()
     await page.locator('h1', { hasText: 'Settings' }).waitFor()
+    // A language chosen here still shows, though it cannot be kept.
+    await page.locator('.language').click()
+    await page.getByRole('option', { name: 'it', exact: true }).click()
+    await page.getByRole('heading', { name: 'Lingua' }).waitFor()
     expect(errors).toEqual([])
   })
 })

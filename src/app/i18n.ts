@@ -1,7 +1,9 @@
-import i18next, { type BackendModule, type InitOptions } from 'i18next'
+import i18next, { type BackendModule, type InitOptions, type i18n } from 'i18next'
 import LanguageDetector from 'i18next-browser-languagedetector'
 import { ref } from 'vue'
 import { Logger } from '../common/logger'
+import { StoredKey, openStorage } from '../common/storage'
+import { LANGUAGE_KEY, asLanguage, startLanguage } from './language'
 
 export const LANGUAGES = ['en', 'it', 'es', 'cn', 'fr']
 /** Languages that have a table; the others show English. */
@@ -40,16 +42,26 @@ export const translationOptions: InitOptions = {
 /** Set once the translation service has started (or failed to); the shell waits for it. */
 export const translationsReady = ref(false)
 
-export async function setupTranslations(): Promise<void> {
+// Kept for the next visits; a storage that refuses it leaves the choice to this page.
+const chosenLanguage = new StoredKey(LANGUAGE_KEY, () => openStorage('localStorage'))
+
+export async function setupTranslations(service: i18n = i18next): Promise<void> {
+  const lng = startLanguage(location.search, chosenLanguage.get())
   try {
-    await i18next
+    await service
       .use(LanguageDetector)
       .use(tableBackend)
-      .init({ ...translationOptions, detection: { order: ['querystring', 'navigator'], lookupQuerystring: 'lng', caches: [] } })
+      .init({ ...translationOptions, ...(lng === undefined ? {} : { lng }), detection: { order: ['querystring', 'navigator'], lookupQuerystring: 'lng', caches: [] } })
   } catch (e) {
     Logger.error(e)
   }
   translationsReady.value = true
+}
+
+/** The language card's choice: shown at once by `service` and kept for the next visits. */
+export function chooseLanguage(service: Pick<i18n, 'changeLanguage'>, value: string): Promise<unknown> {
+  chosenLanguage.set(value)
+  return service.changeLanguage(asLanguage(value))
 }
 
 export { i18next }

@@ -1,20 +1,20 @@
 // The offline cache worker's registration and what its reports do to the page.
 import { StoredKey, openStorage } from '../common/storage'
 import { createToast, key } from '../common/toast'
-import { releaseOverlay } from './overlay'
+import { appInView, releaseOverlay } from './overlay'
 import { offerReload, reloadSoon } from './reload'
 import { registerServiceWorker } from './serviceWorker'
 import { createUpdateWatch } from './updating'
 
 const GIVE_UP_TOAST_MS = 10_000
 
-export const updating = createUpdateWatch(
-  new StoredKey('updating', () => openStorage('sessionStorage')),
-  () => {
+export const updating = createUpdateWatch(new StoredKey('updating', () => openStorage('sessionStorage')), {
+  shown: releaseOverlay,
+  failed: () => {
     createToast('warning', key('createToast.appUpdateStopped'), key('createToast.appUpdateRetry'), GIVE_UP_TOAST_MS)
     releaseOverlay()
   },
-)
+})
 
 function preAppInfo(message: string): void {
   const el = document.getElementById('info-pre-app')
@@ -22,13 +22,12 @@ function preAppInfo(message: string): void {
 }
 
 /**
- * A new version is in. After a wait given up, the user was told the app goes on as it is: the
- * reload is offered, not made under the user's hands.
+ * A new version is in. Once the app is in the user's hands, the reload is offered, not made under
+ * them.
  */
 function newVersionIn(): void {
-  const late = updating.gaveUp
   updating.finished()
-  if (late) offerReload(key('createToast.appUpdateReady'))
+  if (appInView()) offerReload(key('createToast.appUpdateReady'))
   else reloadSoon()
 }
 

@@ -2,8 +2,10 @@
 const OVERLAY_FADE_MS = 700
 
 let due = false
+let inView = false
 
 function hide(): void {
+  inView = true
   const overlay = document.getElementById('pre-app')
   if (overlay) {
     overlay.style.opacity = '0'
@@ -22,4 +24,9 @@ export function overlayDue(stays: () => boolean): void {
 /** The wait that kept the overlay ended without a reload: it fades out once due. */
 export function releaseOverlay(): void {
   if (due) hide()
+}
+
+/** The overlay went: the app is in the user's hands. */
+export function appInView(): boolean {
+  return inView
 }

@@ -9,7 +9,7 @@ export interface CacheHooks {
   updated?: (registration: ServiceWorkerRegistration) => void
   /** The installation of a version failed (a file missing or refused, the network gone, the quota full). */
   failed?: (registration: ServiceWorkerRegistration) => void
-  /** At registration, no version is installing. */
+  /** At registration, no version is installing, nor one this page follows still on its way. */
   idle?: (registration: ServiceWorkerRegistration) => void
   offline?: () => void
   error?: (error: unknown) => void
@@ -21,29 +21,51 @@ export function registerServiceWorker(url: string, hooks: CacheHooks): void {
   container.ready.then((r) => hooks.ready?.(r)).catch(() => {})
   window.addEventListener('offline', () => hooks.offline?.())
   const followed = new WeakSet<ServiceWorker>()
+  // Followed workers whose installation has not reported its end yet.
+  let unsettled = 0
   const follow = (registration: ServiceWorkerRegistration) => {
     const worker = registration.installing
     if (!worker || followed.has(worker)) return
     followed.add(worker)
+    unsettled++
     hooks.updatefound?.(registration)
     // An update is there when a worker already controls the page.
     const isUpdate = container.controller !== null
     let installed = false
+    let settled = false
+    const settle = (hook?: (r: ServiceWorkerRegistration) => void) => {
+      if (settled) return
+      settled = true
+      unsettled--
+      hook?.(registration)
+    }
     worker.addEventListener('statechange', () => {
       if (worker.state === 'installed') installed = true
-      if (worker.state === 'installed' && !isUpdate) hooks.cached?.(registration)
-      if (worker.state === 'activated' && isUpdate) hooks.updated?.(registration)
-      if (worker.state === 'redundant' && !installed) hooks.failed?.(registration)
+      if (worker.state === 'installed' && !isUpdate) settle(hooks.cached)
+      if (worker.state === 'activated' && isUpdate) settle(hooks.updated)
+      if (worker.state === 'redundant') settle(installed ? undefined : hooks.failed)
     })
   }
+  const watched = new WeakSet<ServiceWorkerRegistration>()
+  const watch = (registration: ServiceWorkerRegistration) => {
+    if (watched.has(registration)) return
+    watched.add(registration)
+    registration.addEventListener('updatefound', () => follow(registration))
+    if (registration.installing) follow(registration)
+  }
+  // An installation that the browser began before this page registered (it checks on navigation)
+  // holds the registration back until that installation ends, however long a stalled download
+  // takes: it is followed through the registration already there.
+  container
+    .getRegistration()
+    .then((registration) => registration && watch(registration))
+    .catch(() => {})
   container
     .register(url)
     .then((registration) => {
       hooks.registered?.(registration)
-      registration.addEventListener('updatefound', () => follow(registration))
-      // The installation may have begun before this page registered (the browser checks on navigation).
-      if (registration.installing) follow(registration)
-      else hooks.idle?.(registration)
+      watch(registration)
+      if (!registration.installing && unsettled === 0) hooks.idle?.(registration)
     })
     .catch((e: unknown) => {
       if (!navigator.onLine) hooks.offline?.()

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { pushedOut } from './toastQueue'
 
 export type ToastType = 'success' | 'warning' | 'danger'
 
@@ -17,6 +18,8 @@ export interface Toast {
   title: ToastText
   description?: ToastText
   action?: ToastAction
+  /** Goes by itself; one that is not timed stays until it is tapped. */
+  timed: boolean
 }
 
 const TOAST_LIMIT = 6
@@ -27,9 +30,9 @@ export const toasts = shallowReactive<Toast[]>([])
 
 /** `durationMs` 0 keeps the toast until it is tapped. */
 export function createToast(type: ToastType, title: ToastText, description?: ToastText, durationMs = 5000, action?: ToastAction): Toast {
-  const toast: Toast = { id: nextId++, type, title, description, action }
+  const toast: Toast = { id: nextId++, type, title, description, action, timed: durationMs > 0 }
   toasts.push(toast)
-  if (toasts.length > TOAST_LIMIT) toasts.splice(0, toasts.length - TOAST_LIMIT)
+  for (const old of pushedOut(toasts, TOAST_LIMIT)) dismissToast(old.id)
   if (durationMs > 0) setTimeout(() => dismissToast(toast.id), durationMs)
   return toast
 }

@@ -1,0 +1,123 @@
+// Toasts stand over the screen: they never move or resize it, never cover the header, the footer or
+// a map control, show above an open dialog, and a tap takes one away. At the sizes of the phones
+// and tablets the app serves, upright and on their side.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { connect, dialog, openApp, sim, startedUp, toast, useBrowser } from './browser'
+import { closeDialogs, show } from './screens'
+
+const browser = useBrowser()
+
+const SIZES = [
+  [320, 568],
+  [412, 915],
+  [740, 360],
+  [860, 412],
+  [1024, 768],
+] as const
+
+const ROUTES = ['/', '/scan', '/search', '/map', '/files', '/settings']
+
+/** Where the screen area, the shown screen and the map's canvas stand, and how far the screen area is scrolled. */
+function screenPlace(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const box = (el: Element | null | undefined) => {
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      return [r.left, r.top, r.width, r.height].map(Math.round)
+    }
+    const content = document.querySelector('#content')!
+    // Its own height is its content's, which may still be loading.
+    const screen = box([...content.children].find((s) => s.checkVisibility()))?.slice(0, 3)
+    return { content: box(content), screen, canvas: box(document.querySelector('.map-view canvas')), scrolled: content.scrollTop }
+  })
+}
+
+/** The header, the footer and the map's controls that a toast covers where it shows (its column cuts it). */
+function coveredByToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const column = document.querySelector('.toasts')!.getBoundingClientRect()
+    const shown = [...document.querySelectorAll('.toast')].map((t) => {
+      const r = t.getBoundingClientRect()
+      return { left: r.left, right: r.right, top: Math.max(r.top, column.top), bottom: Math.min(r.bottom, column.bottom) }
+    })
+    const kept = [
+      ...[...document.querySelectorAll('header, footer')].map((el) => ({ el, name: el.tagName })),
+      ...[...document.querySelectorAll('.map-view :is(button, a[href], input, select, .maplibregl-ctrl)')]
+        .filter((el) => !el.closest('.maplibregl-marker') && el.checkVisibility())
+        .map((el) => ({ el, name: el.outerHTML.slice(0, 70) })),
+    ]
+    return kept
+      .filter(({ el }) => {
+        const b = el.getBoundingClientRect()
+        return shown.some((t) => t.bottom > t.top && b.left < t.right && b.right > t.left && b.top < t.bottom && b.bottom > t.top)
+      })
+      .map(({ name }) => name)
+  })
+}
+
+/** Raises `n` toasts as the map's camera button does, and waits until they stand still. */
+async function raiseToasts(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+  await expect.poll(() => page.locator('.toast').count()).toBe(n)
+  await standStill(page)
+}
+
+const standStill = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+
+/** Taps the toasts away, one by one. */
+async function dismissAll(page: Page): Promise<void> {
+  for (let n = await page.locator('.toast').count(); n > 0; n--) {
+    await page.locator('.toast:not(.toast-leave-active)').first().click()
+    await expect.poll(() => page.locator('.toast').count()).toBe(n - 1)
+  }
+}
+
+describe('toasts over the screens', () => {
+  it.each(SIZES)('at %i × %i: a toast moves and resizes no screen, and covers neither header, footer nor map control', async (width, height) => {
+    const context = await browser.context({ viewport: { width, height } })
+    const page = await openApp(context)
+    await sim(page, (s) => (s.state.bootMs = 0))
+    await connect(page)
+    // The status screen done growing: started up, its bar gone.
+    await startedUp(page)
+    await page.locator('.startup [role="progressbar"]').waitFor({ state: 'detached' })
+    for (const route of ROUTES) {
+      await show(page, route)
+      await closeDialogs(page)
+      if (route === '/map') await page.locator('.map-view canvas').waitFor()
+      const before = await screenPlace(page)
+      await raiseToasts(page, route === '/map' ? 6 : 2)
+      expect(await screenPlace(page), `${route}: the screen stays`).toEqual(before)
+      expect(await coveredByToasts(page), `${route} at ${width}x${height}: ` + (await page.locator('.toasts').getAttribute('style'))).toEqual([])
+      await dismissAll(page)
+      expect(await screenPlace(page), `${route}: the screen stays`).toEqual(before)
+    }
+  })
+
+  it('a toast raised while a dialog is open shows above it, and a tap takes it away', async () => {
+    const context = await browser.context({ viewport: { width: 320, height: 568 } })
+    const page = await openApp(context, '/search')
+    await connect(page)
+    await page.getByRole('button', { name: 'Insert cell code values' }).click()
+    await dialog(page).getByPlaceholder('MCC').fill('222')
+    await dialog(page).getByPlaceholder('LAC').fill('123')
+    await dialog(page).getByRole('button', { name: 'Add' }).first().click()
+    const added = toast(page, 'Cell added')
+    await added.waitFor()
+    await standStill(page)
+    const onTop = await added.evaluate((t) => {
+      const r = t.getBoundingClientRect()
+      return [
+        [r.left + 4, r.top + 4],
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.right - 4, r.bottom - 4],
+      ].every(([x, y]) => t.contains(document.elementFromPoint(x, y)))
+    })
+    expect(onTop).toBe(true)
+    await added.click()
+    await added.waitFor({ state: 'detached' })
+    // The tap was the toast's: the dialog stays open.
+    await dialog(page).getByPlaceholder('MCC').waitFor()
+  })
+})

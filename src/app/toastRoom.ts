@@ -1,0 +1,45 @@
+// Where the toasts stand: over the screen, which they never move or resize, between the header
+// and the footer and clear of the controls that float over the screen (the map's). Pure, so the
+// rule is tested without a page.
+
+export interface Box {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/** The toast column: `left` and `right` from the window's edges; `maxHeight` from `top` down. */
+export interface ToastRoom {
+  top: number
+  left: number
+  right: number
+  maxHeight: number
+}
+
+export const TOAST_GAP = 8
+
+/**
+ * `band`: the room between the header's foot and the footer's head, across the window.
+ * `stackHeight`: how tall the toasts stand now. A control on one half of the window, level with the
+ * toasts, pushes the column in from that side; one across the window's middle cannot be passed on
+ * a side: the column starts below it when it stands at the column's head, and ends above it when
+ * it stands lower, as does any control in the column's way.
+ */
+export function toastRoom(band: Box, controls: readonly Box[], stackHeight: number, gap = TOAST_GAP): ToastRoom {
+  const middle = (band.left + band.right) / 2
+  const across = (c: Box) => c.left < middle && c.right > middle
+  let top = band.top + gap
+  for (const c of [...controls].sort((a, b) => a.top - b.top)) if (across(c) && c.top <= top && c.bottom > top - gap) top = c.bottom + gap
+  let left = band.left + gap
+  let right = band.right - gap
+  const stackBottom = top + stackHeight
+  for (const c of controls) {
+    if (across(c) || c.top >= stackBottom || c.bottom <= top) continue
+    if (c.right <= middle) left = Math.max(left, c.right + gap)
+    else right = Math.min(right, c.left - gap)
+  }
+  let bottom = band.bottom - gap
+  for (const c of controls) if (c.left < right && c.right > left && c.top >= top) bottom = Math.min(bottom, c.top - gap)
+  return { top, left, right: band.right - Math.max(left, right), maxHeight: Math.max(0, bottom - top) }
+}

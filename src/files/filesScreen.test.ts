@@ -257,6 +257,19 @@ describe('deletes', () => {
     expect([names(screen), toastTexts()]).toEqual([left, [toast]])
   })
 
+  it.each([
+    ['a scan runs', { isScanning: true }],
+    ['an upload runs', { reportUpload: true }],
+  ])('a delete whose answer did not come in time while %s, when the card may not be listed, says only that it got no answer', async (_case, state) => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    Object.assign(f.device, state)
+    f.replyWith(timedOut('delete_file'))
+    expect(await screen.onClickDeleted(screen.currentFolder.value.data[0])).toBe(false)
+    expect(f.device.getFolders).toHaveBeenCalledTimes(1)
+    expect([names(screen), toastTexts()]).toEqual([['a.hvscan', 'b.hvscan'], ['danger: Error deleting the file / No reply to "delete_file" within 10 s']])
+  })
+
   it('a delete whose answer did not come in time, when the folder cannot be listed either, says it got no answer', async () => {
     const f = fakeDevice()
     const screen = await listed(f)

@@ -52,10 +52,13 @@ export function createFilesScreen(device: FilesScreenDevice) {
     currentPath.value = found.path
   }
 
+  /** While a scan or an FTP upload runs the card is not listed. */
+  const listingRefused = (): boolean => device.isScanning || device.reportUpload
+
   /** Lists the folder in use and rebuilds the tree; true once a listing has been read. */
   async function list(): Promise<boolean> {
     if (!device.connected || loading.value || waitingForDownload) return false
-    if (device.isScanning || device.reportUpload) {
+    if (listingRefused()) {
       initToast()
       return false
     }
@@ -103,9 +106,12 @@ export function createFilesScreen(device: FilesScreenDevice) {
 
   /**
    * After a command on `folder` whose answer did not come in time: the folder is listed again,
-   * and true when that listing shows the command done. False also when it could not be listed.
+   * and true when that listing shows the command done. False also when it could not be listed
+   * or may not be now.
    */
   async function doneAfterTimeout(folder: string, done: () => boolean): Promise<boolean> {
+    // The user asked for no reload: its refusal would only hide what went wrong.
+    if (listingRefused()) return false
     return (await list()) && treeFolder.value === folder && done()
   }
 

@@ -279,6 +279,21 @@ describe('deletes', () => {
     expect(toastTexts()).toEqual([`success: ${title} / The scanner's answer came late`])
   })
 
+  it('a delete whose answer did not come in time after a change of tab is not taken as done for want of the file in the other folder', async () => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    let timeOut!: () => void
+    f.replyWith(() => new Promise((_resolve, reject) => (timeOut = () => reject(new CommandTimeoutError('delete_file', 10_000)))))
+    const deleting = screen.onClickDeleted(screen.currentFolder.value.data[0])
+    void screen.page('loaded')
+    timeOut()
+    f.pending[1].finish()
+    await vi.waitFor(() => expect(f.pending).toHaveLength(3))
+    f.pending[2].finish()
+    expect(await deleting).toBe(false)
+    expect(toastTexts()).toEqual(['danger: Error deleting the file / No reply to "delete_file" within 10 s'])
+  })
+
   it.each([
     ['a scan runs', { isScanning: true }],
     ['an upload runs', { reportUpload: true }],

@@ -5,7 +5,10 @@
 
 export type Msg = Record<string, unknown>
 
-export const asObject = (msg: unknown): Msg => (msg !== null && typeof msg === 'object' && !Array.isArray(msg) ? (msg as Msg) : {})
+/** A JSON object: neither a plain value nor an array. */
+export const isMsg = (msg: unknown): msg is Msg => msg !== null && typeof msg === 'object' && !Array.isArray(msg)
+
+export const asObject = (msg: unknown): Msg => (isMsg(msg) ? msg : {})
 
 export const present = (m: Msg, k: string): boolean => Object.hasOwn(m, k) && m[k] !== undefined && m[k] !== null
 

@@ -1,6 +1,7 @@
 // The forms of the scanner's replies that name their command. A reply carries no reference to
 // its command, but some forms belong to one command alone: the link drops such a reply when it
 // arrives while another command is in flight, as the late reply of an earlier command.
+import { isMsg } from './messageValues'
 
 /** The keys of `msg` in the replies that carry an object. */
 const OBJECT_FORMS: Readonly<Record<string, readonly string[]>> = {
@@ -23,8 +24,6 @@ const TEXT_FORMS: Readonly<Record<string, string>> = {
 // The largest form first: a reply that holds all of get_info_json's keys also holds get_sdCard's.
 const BY_SIZE = Object.entries(OBJECT_FORMS).sort((a, b) => b[1].length - a[1].length)
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-
 /**
  * The command whose form the reply's `msg` has: a text of one command alone, or an object with
  * every key of a command's form (the largest such form). Undefined for any other reply, refusals
@@ -32,7 +31,7 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null &
  */
 export function replyOwner(msg: unknown): string | undefined {
   if (typeof msg === 'string') return Object.hasOwn(TEXT_FORMS, msg) ? TEXT_FORMS[msg] : undefined
-  if (!isPlainObject(msg)) return undefined
+  if (!isMsg(msg)) return undefined
   return BY_SIZE.find(([, keys]) => keys.every((k) => Object.hasOwn(msg, k)))?.[0]
 }
 
@@ -45,5 +44,5 @@ export function fitsCommand(cmd: string, msg: unknown): boolean {
   const owner = replyOwner(msg)
   if (owner === undefined || owner === cmd) return true
   const own = Object.hasOwn(OBJECT_FORMS, cmd) ? OBJECT_FORMS[cmd] : []
-  return isPlainObject(msg) && Object.keys(msg).every((k) => own.includes(k))
+  return isMsg(msg) && Object.keys(msg).every((k) => own.includes(k))
 }

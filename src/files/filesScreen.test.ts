@@ -257,6 +257,56 @@ describe('deletes', () => {
     expect([names(screen), toastTexts()]).toEqual([left, [toast]])
   })
 
+  it.each([
+    ['a delete', (s: ReturnType<typeof createFilesScreen>) => s.onClickDeleted(s.currentFolder.value.data[0]), 'delete_file', 'b.hvscan;/sdcard/scan/;file;1024\n', 'File deleted'],
+    ['a delete-all', (s: ReturnType<typeof createFilesScreen>) => s.deleteAllFiles(), 'deleteAllFiles', '', 'Files deleted'],
+  ])('%s whose answer did not come in time while a listing runs waits for that listing, then judges by one of its own', async (_case, remove, cmd, after, title) => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    let timeOut!: () => void
+    f.replyWith(() => new Promise((_resolve, reject) => (timeOut = () => reject(new CommandTimeoutError(cmd, 10_000)))))
+    const removing = remove(screen)
+    // A tap on the refresh icon while the command awaits its answer.
+    void screen.refreshFolders()
+    timeOut()
+    await f.settle()
+    expect(toastTexts()).toEqual([])
+    // That listing may have been read before the scanner did anything.
+    f.pending[1].finish(LISTINGS.scan)
+    await vi.waitFor(() => expect(f.pending).toHaveLength(3))
+    f.pending[2].finish(after)
+    await removing
+    expect(toastTexts()).toEqual([`success: ${title} / The scanner's answer came late`])
+  })
+
+  it('a delete whose answer did not come in time after a change of tab is not taken as done for want of the file in the other folder', async () => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    let timeOut!: () => void
+    f.replyWith(() => new Promise((_resolve, reject) => (timeOut = () => reject(new CommandTimeoutError('delete_file', 10_000)))))
+    const deleting = screen.onClickDeleted(screen.currentFolder.value.data[0])
+    void screen.page('loaded')
+    timeOut()
+    f.pending[1].finish()
+    await vi.waitFor(() => expect(f.pending).toHaveLength(3))
+    f.pending[2].finish()
+    expect(await deleting).toBe(false)
+    expect(toastTexts()).toEqual(['danger: Error deleting the file / No reply to "delete_file" within 10 s'])
+  })
+
+  it.each([
+    ['a scan runs', { isScanning: true }],
+    ['an upload runs', { reportUpload: true }],
+  ])('a delete whose answer did not come in time while %s, when the card may not be listed, says only that it got no answer', async (_case, state) => {
+    const f = fakeDevice()
+    const screen = await listed(f)
+    Object.assign(f.device, state)
+    f.replyWith(timedOut('delete_file'))
+    expect(await screen.onClickDeleted(screen.currentFolder.value.data[0])).toBe(false)
+    expect(f.device.getFolders).toHaveBeenCalledTimes(1)
+    expect([names(screen), toastTexts()]).toEqual([['a.hvscan', 'b.hvscan'], ['danger: Error deleting the file / No reply to "delete_file" within 10 s']])
+  })
+
   it('a delete whose answer did not come in time, when the folder cannot be listed either, says it got no answer', async () => {
     const f = fakeDevice()
     const screen = await listed(f)

@@ -40,6 +40,8 @@ export function createFilesScreen(device: FilesScreenDevice) {
   let listing = false
   /** A listing waits for the file download under way to end. */
   let waitingForDownload = false
+  /** The listing under way, its wait for a download included; null when none is. */
+  let underWay: Promise<boolean> | null = null
 
   function changed(): void {
     triggerRef(folders)
@@ -52,10 +54,21 @@ export function createFilesScreen(device: FilesScreenDevice) {
     currentPath.value = found.path
   }
 
+  /** While a scan or an FTP upload runs the card is not listed. */
+  const listingRefused = (): boolean => device.isScanning || device.reportUpload
+
   /** Lists the folder in use and rebuilds the tree; true once a listing has been read. */
-  async function list(): Promise<boolean> {
-    if (!device.connected || loading.value || waitingForDownload) return false
-    if (device.isScanning || device.reportUpload) {
+  function list(): Promise<boolean> {
+    if (!device.connected || loading.value || waitingForDownload) return Promise.resolve(false)
+    const run = listNow()
+    underWay = run
+    return run.finally(() => {
+      if (underWay === run) underWay = null
+    })
+  }
+
+  async function listNow(): Promise<boolean> {
+    if (listingRefused()) {
       initToast()
       return false
     }
@@ -103,9 +116,14 @@ export function createFilesScreen(device: FilesScreenDevice) {
 
   /**
    * After a command on `folder` whose answer did not come in time: the folder is listed again,
-   * and true when that listing shows the command done. False also when it could not be listed.
+   * and true when that listing shows the command done. False also when it could not be listed
+   * or may not be now.
    */
   async function doneAfterTimeout(folder: string, done: () => boolean): Promise<boolean> {
+    // One under way may have been asked for before the command: the listing that tells comes after it.
+    while (underWay) await underWay.catch(() => false)
+    // The user asked for no reload: its refusal would only hide what went wrong.
+    if (listingRefused()) return false
     return (await list()) && treeFolder.value === folder && done()
   }
 

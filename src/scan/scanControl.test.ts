@@ -165,6 +165,29 @@ describe('starting a scan', () => {
     expect(s.t.isScanning).toBe(false)
   })
 
+  it('a Stop that waited for an unanswered start is not sent again when Stop was tapped once more while the scanner was asked', async () => {
+    let ble: FakeBle | undefined
+    const later = (ms: number, reply: unknown) => void setTimeout(() => ble?.reply(reply), ms)
+    const s = await setup((c) => {
+      if (c.cmd === 'start_scan') later(12_000, { ok: true, msg: 'scan_started' })
+      else if (c.cmd === 'is_scanning') later(1_000, RUNNING)
+      else return scanReply(c)
+      return undefined
+    })
+    ble = s.ble
+    const started = s.control.startScan()
+    await settle()
+    await Promise.all([s.control.stopScan(), settle()])
+    // The late start shows the scan with Stop while "is_scanning" still awaits its answer.
+    await vi.advanceTimersByTimeAsync(12_100)
+    expect(s.t.isScanning).toBe(true)
+    const stopped = s.control.stopScan()
+    await vi.advanceTimersByTimeAsync(3_000)
+    await Promise.all([started, stopped])
+    expect(s.commands().map((c) => c.cmd)).toEqual(['start_scan', 'is_scanning', 'stop_scan'])
+    expect(s.t.isScanning).toBe(false)
+  })
+
   it.each([
     ['an upload runs', { reportUpload: true }, ['createToast.waitLoading']],
     ['the name is empty', { fileName: '' }, ['footer.dialog.invalid_file_name']],

@@ -349,6 +349,18 @@ describe('a save answered after the time limit', () => {
     expect(toastTexts()).toEqual([['danger', k.failedToast, `No reply to "${k.commands[0]}" within 10 s`]])
     expect(k.fields()).toEqual(k.heldFields)
   })
+
+  it.each(['APN', 'FTP'] as const)('%s: a save answered so late that its answer is taken for the read-back\'s is no read-back: the fields are not emptied', async (kind) => {
+    const k = kinds[kind]
+    // Past the time limit and the wait for it: the read-back is in flight when the save's answer comes.
+    Object.assign(replies, k.readBack(true), { [k.commands[0]]: { lateMs: 21_000, reply: { ok: true, msg: 'updating' } } })
+    replies[k.commands[1]] = { lateMs: 1_500, reply: replies[k.commands[1]] as Reply }
+    const ctx = await connected({ simS1: '222100000000001', simS2: '222880000000002', ...k.before })
+    k.save(ctx)
+    await until(k.settled)
+    expect(toastTexts()).toEqual([['danger', k.failedToast, `No reply to "${k.commands[0]}" within 10 s`]])
+    expect(k.fields()).toEqual(k.heldFields)
+  })
 })
 
 describe('Set from the preset list', () => {

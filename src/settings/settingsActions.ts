@@ -5,7 +5,7 @@ import { Logger } from '../common/logger'
 import { createToast, key, lateButDone, text } from '../common/toast'
 import { isOk, type Reply } from '../device/commandLink'
 import { CommandTimeoutError, LinkError, NotConnectedError } from '../device/errors'
-import { textOf, withoutSecrets } from '../device/messageValues'
+import { isMsg, textOf, withoutSecrets } from '../device/messageValues'
 import { apnOfReply, ftpOfReply, updateApnList } from '../device/status'
 import type { Torvane } from '../device/Torvane'
 import {
@@ -133,7 +133,8 @@ async function runSave<T extends object>(t: Torvane, s: SaveSteps<T>): Promise<b
   const reply = await send(t, s.cmd, s.record)
   if (reply instanceof CommandTimeoutError) {
     const read = await send(t, s.readBack.cmd, {})
-    const held = read !== null && !(read instanceof LinkError) && isOk(read) ? s.readBack.of(read.msg) : undefined
+    // A reply without the read-back's object tells nothing: the save's own answer, say, come so late it was taken for it.
+    const held = read !== null && !(read instanceof LinkError) && isOk(read) && isMsg(read.msg) ? s.readBack.of(read.msg) : undefined
     const saved = held !== undefined && sameTexts(held, s.sent)
     s.settle(saved, held)
     if (!saved) return (saveFailed(s.titles.failed, reply, s.passwords), false)

@@ -20,6 +20,46 @@ describe('where the toasts stand', () => {
     expect(toastRoom(band, controls, stackHeight)).toEqual(room)
   })
 
+  // The map with its position editor open: its fields and buttons stand across the middle.
+  const tallTools: Box = { left: 10, top: 58, right: 56, bottom: 272 }
+  it.each([
+    [
+      'a phone on its side, 740 × 360: the editor close under the head leaves no room for a toast above it, so the column starts below it',
+      { left: 0, top: 48, right: 740, bottom: 319 },
+      [
+        { left: 338, top: 93, right: 474, bottom: 133 },
+        { left: 482, top: 93, right: 618, bottom: 133 },
+        { left: 338, top: 141, right: 474, bottom: 185 },
+        { left: 482, top: 141, right: 618, bottom: 185 },
+        tallTools,
+        { left: 640, top: 58, right: 730, bottom: 228 },
+        { left: 543, top: 265, right: 730, bottom: 309 },
+      ],
+      100,
+      44,
+      { top: 193, left: 64, right: 205, maxHeight: 118 },
+    ],
+    [
+      'a phone of 320 × 568: controls below the editor-bound column narrow nothing, however tall the toasts stand',
+      band,
+      [
+        { left: 22, top: 348, right: 131, bottom: 388 },
+        { left: 139, top: 348, right: 248, bottom: 388 },
+        { left: 22, top: 396, right: 131, bottom: 440 },
+        { left: 139, top: 396, right: 248, bottom: 440 },
+        tallTools,
+        { left: 270, top: 58, right: 310, bottom: 358 },
+        attribution,
+        { left: 216, top: 462, right: 266, bottom: 506 },
+      ],
+      1_860,
+      100,
+      { top: 56, left: 64, right: 58, maxHeight: 284 },
+    ],
+  ])('%s', (_name, within, controls, stackHeight, firstHeight, room) => {
+    expect(toastRoom(within, controls, stackHeight, firstHeight)).toEqual(room)
+  })
+
   it('controls that leave no room between them give a column of no width, never a negative one', () => {
     const room = toastRoom(band, [{ left: 0, top: 50, right: 158, bottom: 100 }, { left: 162, top: 50, right: 320, bottom: 100 }], 40)
     expect(320 - room.left - room.right).toBe(0)

@@ -21,21 +21,33 @@ export const TOAST_GAP = 8
 
 /**
  * `band`: the room between the header's foot and the footer's head, across the window.
- * `stackHeight`: how tall the toasts stand now. A control on one half of the window, level with the
- * toasts, pushes the column in from that side; one across the window's middle cannot be passed on
- * a side: the column starts below it when it stands at the column's head, and ends above it when
- * it stands lower, as does any control in the column's way.
+ * `stackHeight`: how tall the toasts stand now; `firstHeight`: how tall the first of them is.
+ * A control on one half of the window, level with the toasts, pushes the column in from that side;
+ * one across the window's middle cannot be passed on a side: the column starts below it when it
+ * leaves no room above it for the first toast, and ends above it otherwise, as does any control in
+ * the column's way.
  */
-export function toastRoom(band: Box, controls: readonly Box[], stackHeight: number, gap = TOAST_GAP): ToastRoom {
+export function toastRoom(band: Box, controls: readonly Box[], stackHeight: number, firstHeight = 0, gap = TOAST_GAP): ToastRoom {
   const middle = (band.left + band.right) / 2
   const across = (c: Box) => c.left < middle && c.right > middle
   let top = band.top + gap
-  for (const c of [...controls].sort((a, b) => a.top - b.top)) if (across(c) && c.top <= top && c.bottom > top - gap) top = c.bottom + gap
+  // The first control across the middle below the column's head: the column ends above it.
+  let end: Box | undefined
+  for (const c of controls.filter(across).sort((a, b) => a.top - b.top)) {
+    if (c.bottom + gap <= top) continue
+    if (c.top - gap - top >= firstHeight) {
+      end = c
+      break
+    }
+    top = c.bottom + gap
+  }
+  // Only controls level with what the column can hold push it in: one below its end would narrow
+  // it for toasts that cannot stand there, and a narrower column stands taller.
+  const reach = Math.min(top + stackHeight, end ? end.top - gap : Infinity)
   let left = band.left + gap
   let right = band.right - gap
-  const stackBottom = top + stackHeight
   for (const c of controls) {
-    if (across(c) || c.top >= stackBottom || c.bottom <= top) continue
+    if (across(c) || c.top >= reach || c.bottom <= top) continue
     if (c.right <= middle) left = Math.max(left, c.right + gap)
     else right = Math.min(right, c.left - gap)
   }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, dialog, openApp, sim, startedUp, toast, useBrowser } from './browser'
 import { closeDialogs, show } from './screens'
+import { openMap } from './mapPage'
 
 const browser = useBrowser()
 
@@ -92,6 +93,31 @@ describe('toasts over the screens', () => {
       expect(await coveredByToasts(page), `${route} at ${width}x${height}: ` + (await page.locator('.toasts').getAttribute('style'))).toEqual([])
       await dismissAll(page)
       expect(await screenPlace(page), `${route}: the screen stays`).toEqual(before)
+    }
+  })
+
+  it("with the map's position editor open, at every size the newest toasts show whole, clear of every control", async () => {
+    const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const page = await openApp(context)
+    await openMap(page)
+    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+    await page.getByRole('button', { name: 'Set the location manually' }).click()
+    await page.locator('.map-view .editor').waitFor()
+    for (const [width, height] of SIZES) {
+      const size = `${width}×${height}`
+      await page.setViewportSize({ width, height })
+      await standStill(page)
+      await raiseToasts(page, 6)
+      const shown = await page.evaluate(() => {
+        const column = document.querySelector('.toasts')!.getBoundingClientRect()
+        return [...document.querySelectorAll<HTMLElement>('.toast')]
+          .filter((t) => getComputedStyle(t).visibility !== 'hidden')
+          .map((t) => ({ whole: t.scrollHeight <= t.clientHeight + 1, inColumn: t.getBoundingClientRect().bottom <= column.bottom + 0.5 }))
+      })
+      expect(shown.length, `${size}: toasts shown`).toBeGreaterThan(0)
+      expect(shown, `${size}: each shown toast whole, inside its column`).toEqual(shown.map(() => ({ whole: true, inColumn: true })))
+      expect(await coveredByToasts(page), size).toEqual([])
+      await dismissAll(page)
     }
   })
 

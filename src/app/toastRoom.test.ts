@@ -40,6 +40,20 @@ describe('where the toasts stand', () => {
       { top: 193, left: 64, right: 205, maxHeight: 118 },
     ],
     [
+      'the same, with an offer too tall for the room below the editor: the column rises into the gap above it',
+      { left: 0, top: 48, right: 740, bottom: 319 },
+      [
+        { left: 338, top: 93, right: 474, bottom: 133 },
+        { left: 338, top: 141, right: 474, bottom: 185 },
+        tallTools,
+        { left: 640, top: 58, right: 730, bottom: 228 },
+        { left: 543, top: 265, right: 730, bottom: 309 },
+      ],
+      123,
+      123,
+      { top: 188, left: 64, right: 205, maxHeight: 123 },
+    ],
+    [
       'a phone of 320 × 568: controls below the editor-bound column narrow nothing, however tall the toasts stand',
       band,
       [
@@ -58,6 +72,10 @@ describe('where the toasts stand', () => {
     ],
   ])('%s', (_name, within, controls, stackHeight, firstHeight, room) => {
     expect(toastRoom(within, controls, stackHeight, firstHeight)).toEqual(room)
+  })
+
+  it('a first toast taller than any room between header and footer stands whole from its head, over the footer', () => {
+    expect(toastRoom(band, [attribution], 600, 600)).toEqual({ top: 56, left: 8, right: 8, maxHeight: 600 })
   })
 
   it('controls that leave no room between them give a column of no width, never a negative one', () => {

@@ -22,37 +22,21 @@ describe('where the toasts stand', () => {
 
   // The map with its position editor open: its fields and buttons stand across the middle.
   const tallTools: Box = { left: 10, top: 58, right: 56, bottom: 272 }
+  // A phone on its side, 740 × 360: the editor close under the header, the control columns at the
+  // right, the attribution at the foot.
+  const sideways: Box = { left: 0, top: 48, right: 740, bottom: 319 }
+  const sidewaysEditor: Box[] = [
+    { left: 338, top: 93, right: 474, bottom: 133 },
+    { left: 482, top: 93, right: 618, bottom: 133 },
+    { left: 338, top: 141, right: 474, bottom: 185 },
+    { left: 482, top: 141, right: 618, bottom: 185 },
+    tallTools,
+    { left: 640, top: 58, right: 730, bottom: 228 },
+    { left: 543, top: 265, right: 730, bottom: 309 },
+  ]
   it.each([
-    [
-      'a phone on its side, 740 × 360: the editor close under the head leaves no room for a toast above it, so the column starts below it',
-      { left: 0, top: 48, right: 740, bottom: 319 },
-      [
-        { left: 338, top: 93, right: 474, bottom: 133 },
-        { left: 482, top: 93, right: 618, bottom: 133 },
-        { left: 338, top: 141, right: 474, bottom: 185 },
-        { left: 482, top: 141, right: 618, bottom: 185 },
-        tallTools,
-        { left: 640, top: 58, right: 730, bottom: 228 },
-        { left: 543, top: 265, right: 730, bottom: 309 },
-      ],
-      100,
-      44,
-      { top: 193, left: 64, right: 205, maxHeight: 118 },
-    ],
-    [
-      'the same, with an offer too tall for the room below the editor: the column rises into the gap above it',
-      { left: 0, top: 48, right: 740, bottom: 319 },
-      [
-        { left: 338, top: 93, right: 474, bottom: 133 },
-        { left: 338, top: 141, right: 474, bottom: 185 },
-        tallTools,
-        { left: 640, top: 58, right: 730, bottom: 228 },
-        { left: 543, top: 265, right: 730, bottom: 309 },
-      ],
-      123,
-      123,
-      { top: 188, left: 64, right: 205, maxHeight: 123 },
-    ],
+    ['on its side, the editor leaves no room for a toast above it: the column starts below it', sideways, sidewaysEditor, 100, 44, { top: 193, left: 64, right: 205, maxHeight: 118 }],
+    ['on its side, an offer too tall for the room below the editor: the column rises into the gap above it', sideways, sidewaysEditor, 123, 123, { top: 188, left: 64, right: 205, maxHeight: 123 }],
     [
       'a phone of 320 × 568: controls below the editor-bound column narrow nothing, however tall the toasts stand',
       band,

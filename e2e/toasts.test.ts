@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, dialog, openApp, sim, startedUp, toast, useBrowser } from './browser'
 import { closeDialogs, show } from './screens'
+import { openMap } from './mapPage'
 
 const browser = useBrowser()
 
@@ -92,6 +93,43 @@ describe('toasts over the screens', () => {
       expect(await coveredByToasts(page), `${route} at ${width}x${height}: ` + (await page.locator('.toasts').getAttribute('style'))).toEqual([])
       await dismissAll(page)
       expect(await screenPlace(page), `${route}: the screen stays`).toEqual(before)
+    }
+  })
+
+  it("with the map's position editor open, at every size the first toasts show whole, an offer that waits for a tap among them, clear of every control", async () => {
+    const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    // A screen whose script does not load brings the offer to reload, which stays until tapped.
+    await context.route(/\/assets\/BandView-/, (route) => route.abort('failed'))
+    const page = await openApp(context)
+    await openMap(page)
+    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+    await page.getByRole('button', { name: 'Set the location manually' }).click()
+    await page.locator('.map-view .editor').waitFor()
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } } }).__vue_app__
+      return app.config.globalProperties.$router.push('/band').catch(() => undefined)
+    })
+    const offer = toast(page, 'could not be loaded')
+    await offer.waitFor({ state: 'attached' })
+    for (const [width, height] of SIZES) {
+      const size = `${width}×${height}`
+      await page.setViewportSize({ width, height })
+      await standStill(page)
+      // Six at most stand: the offer and the five newest.
+      await raiseToasts(page, 6)
+      const shown = await page.evaluate(() => {
+        const column = document.querySelector('.toasts')!.getBoundingClientRect()
+        return [...document.querySelectorAll<HTMLElement>('.toast')]
+          .filter((t) => getComputedStyle(t).visibility !== 'hidden')
+          .map((t) => ({ title: t.querySelector('.toast-title')!.textContent, whole: t.scrollHeight <= t.clientHeight + 1, inColumn: t.getBoundingClientRect().bottom <= column.bottom + 0.5 }))
+      })
+      expect(shown.length, `${size}: toasts shown`).toBeGreaterThan(0)
+      expect(shown[0].title, `${size}: the offer first`).toBe('This screen could not be loaded')
+      expect(shown, `${size}: each shown toast whole, inside its column`).toEqual(shown.map((t) => ({ ...t, whole: true, inColumn: true })))
+      expect(await coveredByToasts(page), size).toEqual([])
+      // The timed ones go; the offer stays for the next size.
+      await page.evaluate(() => document.querySelectorAll<HTMLElement>('.toast-success').forEach((t) => t.click()))
+      await expect.poll(() => page.locator('.toast').count()).toBe(1)
     }
   })
 

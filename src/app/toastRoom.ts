@@ -21,25 +21,46 @@ export const TOAST_GAP = 8
 
 /**
  * `band`: the room between the header's foot and the footer's head, across the window.
- * `stackHeight`: how tall the toasts stand now. A control on one half of the window, level with the
- * toasts, pushes the column in from that side; one across the window's middle cannot be passed on
- * a side: the column starts below it when it stands at the column's head, and ends above it when
- * it stands lower, as does any control in the column's way.
+ * `stackHeight`: how tall the toasts stand now; `firstHeight`: how tall the first of them is.
+ * A control on one half of the window, level with the toasts, pushes the column in from that side;
+ * one across the window's middle cannot be passed on a side: the column starts below it when it
+ * leaves no room above it for the first toast, and ends above it otherwise, as does any control in
+ * the column's way. Where no room below holds the first toast, the column rises by what it lacks,
+ * over the gap or the foot of what stands above it, and one taller than any room stands whole over
+ * the footer: a toast said beats one never seen.
  */
-export function toastRoom(band: Box, controls: readonly Box[], stackHeight: number, gap = TOAST_GAP): ToastRoom {
+export function toastRoom(band: Box, controls: readonly Box[], stackHeight: number, firstHeight = 0, gap = TOAST_GAP): ToastRoom {
   const middle = (band.left + band.right) / 2
   const across = (c: Box) => c.left < middle && c.right > middle
+  const ahead = controls.filter(across).sort((a, b) => a.top - b.top)
   let top = band.top + gap
-  for (const c of [...controls].sort((a, b) => a.top - b.top)) if (across(c) && c.top <= top && c.bottom > top - gap) top = c.bottom + gap
-  let left = band.left + gap
-  let right = band.right - gap
-  const stackBottom = top + stackHeight
-  for (const c of controls) {
-    if (across(c) || c.top >= stackBottom || c.bottom <= top) continue
-    if (c.right <= middle) left = Math.max(left, c.right + gap)
-    else right = Math.min(right, c.left - gap)
+  for (const c of ahead) {
+    if (c.bottom + gap <= top) continue
+    if (c.top - gap - top >= firstHeight) break
+    top = c.bottom + gap
   }
-  let bottom = band.bottom - gap
-  for (const c of controls) if (c.left < right && c.right > left && c.top >= top) bottom = Math.min(bottom, c.top - gap)
-  return { top, left, right: band.right - Math.max(left, right), maxHeight: Math.max(0, bottom - top) }
+
+  /** The column from `head` down, ending above the controls that begin at `from` or lower. */
+  const column = (head: number, from = head): ToastRoom => {
+    const end = ahead.find((c) => c.top >= from)
+    // Only controls level with what the column can hold push it in: one below its end would narrow
+    // it for toasts that cannot stand there, and a narrower column stands taller.
+    const reach = Math.min(head + stackHeight, end ? end.top - gap : Infinity)
+    let left = band.left + gap
+    let right = band.right - gap
+    for (const c of controls) {
+      if (across(c) || c.top >= reach || c.bottom <= head) continue
+      if (c.right <= middle) left = Math.max(left, c.right + gap)
+      else right = Math.min(right, c.left - gap)
+    }
+    let bottom = band.bottom - gap
+    for (const c of controls) if (c.left < right && c.right > left && c.top >= from) bottom = Math.min(bottom, c.top - gap)
+    return { top: head, left, right: band.right - Math.max(left, right), maxHeight: Math.max(0, bottom - head) }
+  }
+
+  const room = column(top)
+  if (room.maxHeight >= firstHeight) return room
+  const risen = column(Math.max(band.top + gap, top - (firstHeight - room.maxHeight)), top)
+  // Taller than any room: whole all the same, over the footer if it must.
+  return { ...risen, maxHeight: Math.max(risen.maxHeight, firstHeight) }
 }

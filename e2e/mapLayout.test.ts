@@ -1,7 +1,8 @@
 // The map screen on phones upright and on their side and on a tablet, in the three languages,
 // with 3D terrain and buildings on, the manual-position editor, its hint and the banner open:
 // every map control, the editor's fields and buttons and the hint lie whole inside the map,
-// apart from each other, and answer a tap where they stand; the open menus too.
+// apart from each other, and answer a tap where they stand; the open menus too; a toast shows
+// clear of them.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { device, useBrowser } from './browser'
@@ -71,6 +72,29 @@ function problems(page: Page, targets: [string, string][]): Promise<string[]> {
   }, targets)
 }
 
+/** What a toast may not cover: every control, but neither the hint nor the banner. */
+const CONTROLS = TARGETS.filter(([kind]) => kind !== 'hint' && kind !== 'banner')
+
+/** What is wrong with the toast that shows: it waits unseen, another element answers a tap on it, or it covers a control. */
+function toastProblems(page: Page, controls: [string, string][]): Promise<string[]> {
+  return page.evaluate((list) => {
+    const toast = document.querySelector('.toast')
+    if (!toast) return ['no toast']
+    if (!toast.checkVisibility({ visibilityProperty: true })) return ['the toast waits unseen']
+    const r = toast.getBoundingClientRect()
+    const found: string[] = []
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    if (!toast.contains(hit)) found.push(`the toast answers with ${hit?.className || hit?.tagName}`)
+    for (const [kind, selector] of list) {
+      for (const el of document.querySelectorAll(selector)) {
+        const b = el.getBoundingClientRect()
+        if (b.width > 0 && b.left < r.right && b.right > r.left && b.top < r.bottom && b.bottom > r.top) found.push(`the toast covers ${kind} "${(el.getAttribute('title') ?? el.getAttribute('aria-label') ?? el.id).slice(0, 30)}"`)
+      }
+    }
+    return found
+  }, controls)
+}
+
 /** Resizes the page and waits until the map has followed. */
 async function resize(page: Page, width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height })
@@ -101,6 +125,11 @@ describe('the map screen at phone and tablet sizes', () => {
       const size = `${width}×${height}`
       await resize(page, width, height)
       expect(await problems(page, TARGETS), size).toEqual([])
+      // A toast shows, clear of every control, and a tap takes it away.
+      await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+      await expect.poll(() => toastProblems(page, CONTROLS), { timeout: 3_000, message: `${size}, a toast` }).toEqual([])
+      await page.locator('.toast').click()
+      await page.locator('.toast').waitFor({ state: 'detached' })
       // Their content, whatever the room.
       expect(await page.locator('.maplibregl-ctrl-attrib-inner').textContent(), size).toBe('Natural Earth | MapLibre')
       expect(await page.locator('.map-view .editor input').evaluateAll((inputs) => inputs.map((i) => [i.id, (i as HTMLInputElement).size])), size).toEqual([

@@ -95,6 +95,12 @@ function toastProblems(page: Page, controls: [string, string][]): Promise<string
   }, controls)
 }
 
+/** Raises a toast as the camera button does (it goes by itself after 5 s). */
+async function raiseToast(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+  await page.locator('.toast').waitFor()
+}
+
 /** Resizes the page and waits until the map has followed. */
 async function resize(page: Page, width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height })
@@ -126,7 +132,7 @@ describe('the map screen at phone and tablet sizes', () => {
       await resize(page, width, height)
       expect(await problems(page, TARGETS), size).toEqual([])
       // A toast shows, clear of every control, and a tap takes it away.
-      await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+      await raiseToast(page)
       await expect.poll(() => toastProblems(page, CONTROLS), { timeout: 3_000, message: `${size}, a toast` }).toEqual([])
       await page.locator('.toast').click()
       await page.locator('.toast').waitFor({ state: 'detached' })
@@ -137,13 +143,23 @@ describe('the map screen at phone and tablet sizes', () => {
         ['longitude', 16],
       ])
 
-      // The menus of the controls, open one at a time.
+      // The menus of the controls, open one at a time while a toast is up: the toast makes way.
+      await raiseToast(page)
+      const styleList: [string, string][] = [['map style', '.style-switcher-item']]
       await page.getByRole('button', { name: 'Map style' }).click()
-      expect(await problems(page, [['map style', '.style-switcher-item']]), `${size}, style list`).toEqual([])
+      await expect.poll(() => toastProblems(page, [...CONTROLS, ...styleList]), { timeout: 3_000, message: `${size}, a toast by the style list` }).toEqual([])
+      expect(await problems(page, styleList), `${size}, style list`).toEqual([])
       await page.getByRole('button', { name: 'Map style' }).click()
+      const lobesMenu: [string, string][] = [
+        ['lobes menu', '.controlsDropDown .lobes-option'],
+        ['lobes menu', '#opacitySlider'],
+      ]
       await page.locator('.lobes-menu-toggle').click()
-      expect(await problems(page, [['lobes menu', '.controlsDropDown .lobes-option'], ['lobes menu', '#opacitySlider']]), `${size}, lobes menu`).toEqual([])
+      await expect.poll(() => toastProblems(page, [...CONTROLS, ...lobesMenu]), { timeout: 3_000, message: `${size}, a toast by the lobes menu` }).toEqual([])
+      expect(await problems(page, lobesMenu), `${size}, lobes menu`).toEqual([])
       await page.locator('.lobes-menu-toggle').click()
+      await page.locator('.toast').click()
+      await page.locator('.toast').waitFor({ state: 'detached' })
     }
   })
 })

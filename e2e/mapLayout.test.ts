@@ -32,9 +32,10 @@ const TARGETS: [string, string][] = [
 ]
 
 /**
- * What is wrong with the targets as they stand: one outside the map, two overlapping, or a point
- * of one (its centre, and four points around it well inside its rounded corners) that answers
- * with something else. A target in an open menu that scrolls is scrolled to first.
+ * What is wrong with the targets as they stand: one outside the map, two overlapping, a button
+ * whose text is cut, or a point of one (its centre, and four points around it well inside its
+ * rounded corners) that answers with something else. A target in an open menu that scrolls is
+ * scrolled to first.
  */
 function problems(page: Page, targets: [string, string][]): Promise<string[]> {
   return page.evaluate((list) => {
@@ -52,6 +53,12 @@ function problems(page: Page, targets: [string, string][]): Promise<string[]> {
           continue
         }
         if (r.left < map.left - 0.5 || r.right > map.right + 0.5 || r.top < map.top - 0.5 || r.bottom > map.bottom + 0.5) found.push(`${name} not inside the map`)
+        if (el instanceof HTMLButtonElement) {
+          const text = document.createRange()
+          text.selectNodeContents(el)
+          const t = text.getBoundingClientRect()
+          if (t.width > 0 && (t.left < r.left - 0.5 || t.right > r.right + 0.5)) found.push(`${name} cuts its text`)
+        }
         for (const [fx, fy] of [[0, 0], [-0.3, -0.3], [0.3, -0.3], [-0.3, 0.3], [0.3, 0.3]]) {
           const x = r.left + r.width * (0.5 + fx)
           const y = r.top + r.height * (0.5 + fy)

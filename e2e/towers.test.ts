@@ -125,6 +125,9 @@ describe('tower models on the map', () => {
     const context = await browser.context()
     const page = await openApp(context)
     await openMap(page)
+    // Off the meridian, where the hills rise and fall: along it the synthetic terrain is flat, and
+    // closer tiles give the same height.
+    await page.evaluate(() => document.vuemap!.jumpTo({ center: [0.011, 0.004] }))
     const site = await onTerrainAt(page, 14)
     await showCells(page, [site])
     /** The tower's altitude and the terrain's height under it, as drawn now. */
@@ -138,10 +141,13 @@ describe('tower models on the map', () => {
       return tower !== null && ground !== null && ground > 100 && Math.abs(tower - ground) < 0.01
     }
     await expect.poll(onGround, { timeout: 15_000 }).toBe(true)
+    const far = (await standing()).ground!
 
-    // Closer in the terrain's own finer tiles come, and the tower follows them.
+    // Closer in the terrain's own finer tiles come, drawing the ground there at another height,
+    // and the tower follows them.
     await page.evaluate(() => document.vuemap!.jumpTo({ zoom: 17 }))
     await settled(page)
+    await expect.poll(async () => Math.abs((await standing()).ground! - far), { timeout: 15_000 }).toBeGreaterThan(0.05)
     await expect.poll(onGround, { timeout: 15_000 }).toBe(true)
   })
 

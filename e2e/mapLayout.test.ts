@@ -108,6 +108,12 @@ async function raiseToast(page: Page): Promise<void> {
   await page.locator('.toast').waitFor()
 }
 
+/**
+ * With a menu open the toast covers neither it nor any control: where the menu leaves it no room
+ * it waits, its time kept, and shows once the menu is shut.
+ */
+const besideMenu = async (page: Page, menu: [string, string][]) => (await toastProblems(page, [...CONTROLS, ...menu])).filter((p) => p !== 'the toast waits unseen')
+
 /** Resizes the page and waits until the map has followed. */
 async function resize(page: Page, width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height })
@@ -154,17 +160,19 @@ describe('the map screen at phone and tablet sizes', () => {
       await raiseToast(page)
       const styleList: [string, string][] = [['map style', '.style-switcher-item']]
       await page.getByRole('button', { name: 'Map style' }).click()
-      await expect.poll(() => toastProblems(page, [...CONTROLS, ...styleList]), { timeout: 3_000, message: `${size}, a toast by the style list` }).toEqual([])
+      await expect.poll(() => besideMenu(page, styleList), { timeout: 3_000, message: `${size}, a toast by the style list` }).toEqual([])
       expect(await problems(page, styleList), `${size}, style list`).toEqual([])
       await page.getByRole('button', { name: 'Map style' }).click()
+      await expect.poll(() => toastProblems(page, CONTROLS), { timeout: 3_000, message: `${size}, the toast once the style list is shut` }).toEqual([])
       const lobesMenu: [string, string][] = [
         ['lobes menu', '.controlsDropDown .lobes-option'],
         ['lobes menu', '#opacitySlider'],
       ]
       await page.locator('.lobes-menu-toggle').click()
-      await expect.poll(() => toastProblems(page, [...CONTROLS, ...lobesMenu]), { timeout: 3_000, message: `${size}, a toast by the lobes menu` }).toEqual([])
+      await expect.poll(() => besideMenu(page, lobesMenu), { timeout: 3_000, message: `${size}, a toast by the lobes menu` }).toEqual([])
       expect(await problems(page, lobesMenu), `${size}, lobes menu`).toEqual([])
       await page.locator('.lobes-menu-toggle').click()
+      await expect.poll(() => toastProblems(page, CONTROLS), { timeout: 3_000, message: `${size}, the toast once the lobes menu is shut` }).toEqual([])
       await page.locator('.toast').click()
       await page.locator('.toast').waitFor({ state: 'detached' })
     }

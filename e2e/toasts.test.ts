@@ -120,7 +120,7 @@ describe('toasts over the screens', () => {
       const shown = await page.evaluate(() => {
         const column = document.querySelector('.toasts')!.getBoundingClientRect()
         return [...document.querySelectorAll<HTMLElement>('.toast')]
-          .filter((t) => getComputedStyle(t).visibility !== 'hidden')
+          .filter((t) => t.checkVisibility())
           .map((t) => ({ title: t.querySelector('.toast-title')!.textContent, whole: t.scrollHeight <= t.clientHeight + 1, inColumn: t.getBoundingClientRect().bottom <= column.bottom + 0.5 }))
       })
       expect(shown.length, `${size}: toasts shown`).toBeGreaterThan(0)
@@ -157,5 +157,31 @@ describe('toasts over the screens', () => {
     await added.waitFor({ state: 'detached' })
     // The tap was the toast's: the dialog stays open.
     await dialog(page).getByPlaceholder('MCC').waitFor()
+  })
+
+  it('a toast that the column cannot hold yet shows once room comes, with its whole time, and takes no room while it waits', async () => {
+    const context = await browser.context({ viewport: { width: 740, height: 360 } })
+    const page = await openApp(context)
+    await sim(page, (s) => (s.state.bootMs = 0))
+    await connect(page)
+    await startedUp(page)
+    await show(page, '/')
+    await closeDialogs(page)
+    await raiseToasts(page, 6)
+    const ids = (seen: boolean) =>
+      page.evaluate((v) => [...document.querySelectorAll<HTMLElement>('.toast')].filter((t) => t.checkVisibility() === v).map((t) => t.dataset.toast!), seen)
+    const shown = await ids(true)
+    const waiting = await ids(false)
+    expect(waiting.length, 'the column holds fewer than six').toBeGreaterThan(0)
+    // Those shown stand in a column with no gap where a waiting one would be.
+    const gaps = await page.evaluate(() => {
+      const seen = [...document.querySelectorAll<HTMLElement>('.toast')].filter((t) => t.checkVisibility()).map((t) => t.getBoundingClientRect())
+      return seen.slice(1).map((r, i) => Math.round(r.top - seen[i].bottom))
+    })
+    expect(new Set(gaps).size <= 1).toBe(true)
+    // The shown ones run out their time; the waiting ones then show and stay a while.
+    await expect.poll(async () => (await ids(true)).some((id) => shown.includes(id)), { timeout: 10_000 }).toBe(false)
+    expect(await ids(true)).toEqual(expect.arrayContaining(waiting))
+    await expect.poll(() => page.locator('.toast').count(), { timeout: 10_000 }).toBe(0)
   })
 })

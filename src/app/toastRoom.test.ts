@@ -37,6 +37,7 @@ describe('where the toasts stand', () => {
   it.each([
     ['on its side, the editor leaves no room for a toast above it: the column starts below it', sideways, sidewaysEditor, 100, 44, { top: 193, left: 64, right: 205, maxHeight: 118 }],
     ['on its side, an offer too tall for the room below the editor: the column rises into the gap above it', sideways, sidewaysEditor, 123, 123, { top: 188, left: 64, right: 205, maxHeight: 123 }],
+    ['on its side, an offer taller than the room and the gap below the editor: it waits rather than cover the editor', sideways, sidewaysEditor, 140, 140, { top: 193, left: 64, right: 205, maxHeight: 118 }],
     [
       'a phone of 320 × 568: controls below the editor-bound column narrow nothing, however tall the toasts stand',
       band,

@@ -25,9 +25,9 @@ export const TOAST_GAP = 8
  * A control on one half of the window, level with the toasts, pushes the column in from that side;
  * one across the window's middle cannot be passed on a side: the column starts below it when it
  * leaves no room above it for the first toast, and ends above it otherwise, as does any control in
- * the column's way. Where no room below holds the first toast, the column rises by what it lacks,
- * over the gap or the foot of what stands above it, and one taller than any room stands whole over
- * the footer: a toast said beats one never seen.
+ * the column's way. Where no room below holds the first toast, the column rises by what it lacks
+ * into the gap above it, never over a control; a first toast that still does not fit waits, and
+ * one taller than any room stands whole over the footer.
  */
 export function toastRoom(band: Box, controls: readonly Box[], stackHeight: number, firstHeight = 0, gap = TOAST_GAP): ToastRoom {
   const middle = (band.left + band.right) / 2
@@ -60,7 +60,12 @@ export function toastRoom(band: Box, controls: readonly Box[], stackHeight: numb
 
   const room = column(top)
   if (room.maxHeight >= firstHeight) return room
-  const risen = column(Math.max(band.top + gap, top - (firstHeight - room.maxHeight)), top)
-  // Taller than any room: whole all the same, over the footer if it must.
-  return { ...risen, maxHeight: Math.max(risen.maxHeight, firstHeight) }
+  // No room below holds the first toast: it may rise into the gap above it, never over a control.
+  // Else it waits, its time kept, until a control goes; only one taller than the whole band stands
+  // over the footer, as it would never be seen otherwise.
+  const above = Math.max(band.top, ...ahead.filter((c) => c.bottom <= top).map((c) => c.bottom))
+  const risen = column(Math.max(above, top - (firstHeight - room.maxHeight)), top)
+  if (risen.maxHeight >= firstHeight) return risen
+  if (firstHeight > band.bottom - band.top - 2 * gap) return { ...column(band.top + gap, top), maxHeight: firstHeight }
+  return room
 }

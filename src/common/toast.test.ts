@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createToast, text, toasts } from './toast'
+import { createToast, dismissToast, text, toastSeen, toasts } from './toast'
 
 describe('the toasts on screen', () => {
   beforeEach(() => {
@@ -15,4 +15,19 @@ describe('the toasts on screen', () => {
     vi.advanceTimersByTime(60_000)
     expect(toasts).toEqual([offer])
   })
+
+  it('a timed toast that waits unseen keeps the rest of its time for when it shows', () => {
+    const waiting = createToast('danger', text('Error deleting the file'))
+    vi.advanceTimersByTime(1_000)
+    toastSeen(waiting.id, false)
+    vi.advanceTimersByTime(60_000)
+    expect(toasts).toEqual([waiting])
+    toastSeen(waiting.id, true)
+    toastSeen(waiting.id, true)
+    vi.advanceTimersByTime(3_999)
+    expect(toasts).toEqual([waiting])
+    vi.advanceTimersByTime(1)
+    expect(toasts).toEqual([])
+  })
+
 })

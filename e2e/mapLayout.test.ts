@@ -11,9 +11,13 @@ import { openMap, settled } from './mapPage'
 
 const browser = useBrowser()
 
+/** Phones upright, phones on their side down to the shortest (568 × 320, where the map's controls wrap into three columns) and a tablet. */
 const SIZES: [number, number][] = [
   [320, 568],
   [412, 915],
+  [568, 320],
+  [640, 360],
+  [667, 375],
   [740, 360],
   [860, 412],
   [1024, 768],
@@ -33,9 +37,9 @@ const TARGETS: [string, string][] = [
 
 /**
  * What is wrong with the targets as they stand: one outside the map, two overlapping, a button
- * whose text is cut, or a point of one (its centre, and four points around it well inside its
- * rounded corners) that answers with something else. A target in an open menu that scrolls is
- * scrolled to first.
+ * whose text or a field whose value is cut, or a point of one (its centre, and four points around
+ * it well inside its rounded corners) that answers with something else. A target in an open menu
+ * that scrolls is scrolled to first.
  */
 function problems(page: Page, targets: [string, string][]): Promise<string[]> {
   return page.evaluate((list) => {
@@ -59,6 +63,7 @@ function problems(page: Page, targets: [string, string][]): Promise<string[]> {
           const t = text.getBoundingClientRect()
           if (t.width > 0 && (t.left < r.left - 0.5 || t.right > r.right + 0.5)) found.push(`${name} cuts its text`)
         }
+        if (el instanceof HTMLInputElement && el.scrollWidth > el.clientWidth) found.push(`${name} cuts its value "${el.value}"`)
         for (const [fx, fy] of [[0, 0], [-0.3, -0.3], [0.3, -0.3], [-0.3, 0.3], [0.3, 0.3]]) {
           const x = r.left + r.width * (0.5 + fx)
           const y = r.top + r.height * (0.5 + fy)

@@ -9,11 +9,14 @@ import { screenFindings, withoutTransitions, type Exception } from './a11y'
 import { connect, openApp, sim, startedUp, useBrowser } from './browser'
 import { closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
 import { fastScanner } from './scanPage'
+import { openMap } from './mapPage'
 
 const browser = useBrowser()
 
 /** A phone on its side: the footer hides its titles, dialogs have little height. */
 const ON_ITS_SIDE = { width: 740, height: 360 }
+/** Phones on their side as the map screen lays them out: the shortest, a common one, and the one above. */
+const MAP_ON_ITS_SIDE = [{ width: 568, height: 320 }, { width: 640, height: 360 }, ON_ITS_SIDE]
 const PHONES = [{ width: 320, height: 640 }, { width: 412, height: 915 }, ON_ITS_SIDE]
 const ROUTES = ['/', '/scan', '/search', '/map', '/files', '/settings', '/APNlist', '/band']
 /** What a running scan changes: the banner and italics, the results, the hidden controls. */
@@ -122,6 +125,21 @@ describe('legibility and thumb-sized controls', () => {
     expect(grounds.length).toBeGreaterThan(2)
     for (const ground of grounds) expect(luminance(ground), ground).toBeLessThan(0.1)
   }, 240_000)
+
+  it('on the map with 3D on, the position editor, its hint and the banner open, on phones on their side', async () => {
+    const context = await browser.context({ viewport: ON_ITS_SIDE, geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const page = await openApp(context)
+    await withoutTransitions(page)
+    await openMap(page)
+    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+    await page.getByRole('button', { name: 'Toggle 3d Terrain' }).click()
+    await page.getByRole('button', { name: 'Toggle 3D Buildings' }).click()
+    await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
+    await page.getByRole('button', { name: 'Set the location manually' }).click()
+    await page.getByRole('button', { name: 'Save' }).click()
+    for (const shown of ['.map-view .editor', '.map-view .hint', '.map-view .banner']) await page.locator(shown).waitFor()
+    expect(await findings(page, 'map editor', MAP_ON_ITS_SIDE)).toEqual([])
+  }, 120_000)
 
   it('while a scan runs: the 2G active set, then the surveys', async () => {
     const context = await browser.context({ viewport: PHONES[1] })

@@ -9,7 +9,7 @@ import { screenFindings, withoutTransitions, type Exception } from './a11y'
 import { connect, openApp, sim, startedUp, useBrowser } from './browser'
 import { closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
 import { fastScanner } from './scanPage'
-import { openMap } from './mapPage'
+import { PHONE_POSITION, openMapWithEditor } from './mapPage'
 
 const browser = useBrowser()
 
@@ -127,17 +127,10 @@ describe('legibility and thumb-sized controls', () => {
   }, 240_000)
 
   it('on the map with 3D on, the position editor, its hint and the banner open, on phones on their side', async () => {
-    const context = await browser.context({ viewport: ON_ITS_SIDE, geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const context = await browser.context({ viewport: ON_ITS_SIDE, ...PHONE_POSITION })
     const page = await openApp(context)
     await withoutTransitions(page)
-    await openMap(page)
-    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
-    await page.getByRole('button', { name: 'Toggle 3d Terrain' }).click()
-    await page.getByRole('button', { name: 'Toggle 3D Buildings' }).click()
-    await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
-    await page.getByRole('button', { name: 'Set the location manually' }).click()
-    await page.getByRole('button', { name: 'Save' }).click()
-    for (const shown of ['.map-view .editor', '.map-view .hint', '.map-view .banner']) await page.locator(shown).waitFor()
+    await openMapWithEditor(page)
     expect(await findings(page, 'map editor', MAP_ON_ITS_SIDE)).toEqual([])
   }, 120_000)
 

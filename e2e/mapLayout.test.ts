@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { device, useBrowser } from './browser'
 import { openApp } from './browser'
-import { openMap, settled } from './mapPage'
+import { PHONE_POSITION, openMapWithEditor, settled } from './mapPage'
 
 const browser = useBrowser()
 
@@ -122,17 +122,12 @@ async function resize(page: Page, width: number, height: number): Promise<void> 
 
 describe('the map screen at phone and tablet sizes', () => {
   it.each(['en', 'it', 'es'])('in "%s": every map control, the editor, the hint and the open menus are whole and answer a tap', async (locale) => {
-    const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const context = await browser.context(PHONE_POSITION)
     const page = await openApp(context)
-    await openMap(page)
-    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
-    await page.getByRole('button', { name: 'Toggle 3d Terrain' }).click()
-    await page.getByRole('button', { name: 'Toggle 3D Buildings' }).click()
-    await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
-    // The editor and the hint, and a manual position for the banner.
-    await page.getByRole('button', { name: 'Set the location manually' }).click()
-    await page.getByRole('button', { name: 'Save' }).click()
-    await page.locator('.map-view .banner').waitFor()
+    await openMapWithEditor(page)
+    // Coordinates typed to five decimals, as wide as the fields must show whole.
+    await page.locator('#latitude').fill('45.46420')
+    await page.locator('#longitude').fill('-9.19000')
     await page.evaluate(async (lng) => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $i18next: { changeLanguage(l: string): Promise<unknown> } } } } }).__vue_app__
       await app.config.globalProperties.$i18next.changeLanguage(lng)

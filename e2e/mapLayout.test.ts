@@ -143,6 +143,14 @@ describe('the map screen at phone and tablet sizes', () => {
       await expect.poll(() => toastProblems(page, CONTROLS), { timeout: 3_000, message: `${size}, a toast` }).toEqual([])
       await page.locator('.toast').click()
       await page.locator('.toast').waitFor({ state: 'detached' })
+      // Where the attribution folds into its button (a map up to 640 px wide), closed and open again.
+      const attributionButton = page.locator('.maplibregl-ctrl-attrib-button')
+      if (await attributionButton.isVisible()) {
+        for (const state of ['closed', 'open again']) {
+          await attributionButton.click()
+          expect(await problems(page, TARGETS), `${size}, the attribution ${state}`).toEqual([])
+        }
+      }
       // Their content, whatever the room.
       expect(await page.locator('.maplibregl-ctrl-attrib-inner').textContent(), size).toBe('Natural Earth | MapLibre')
       expect(await page.locator('.map-view .editor input').evaluateAll((inputs) => inputs.map((i) => [i.id, (i as HTMLInputElement).size])), size).toEqual([

@@ -25,12 +25,12 @@ export function followControlsRoom(host: HTMLElement): () => void {
     host.style.setProperty('--attribution-reach', `${reachFromRight(area, boxesOf(host.querySelectorAll('.maplibregl-ctrl-bottom-right > .maplibregl-ctrl')))}px`)
   }
   // The controls re-wrap only when the map is resized; they are added once the map has loaded, and
-  // the attribution opens and closes by its class.
+  // the attribution (a <details>) folds and unfolds by its class and its "open".
   const resized = new ResizeObserver(measure)
   resized.observe(host)
   const changed = new MutationObserver(measure)
   for (const corner of host.querySelectorAll('.maplibregl-ctrl-top-right, .maplibregl-ctrl-bottom-right')) {
-    changed.observe(corner, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+    changed.observe(corner, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'open'] })
   }
   measure()
   return () => {

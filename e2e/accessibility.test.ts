@@ -9,11 +9,14 @@ import { screenFindings, withoutTransitions, type Exception } from './a11y'
 import { connect, openApp, sim, startedUp, useBrowser } from './browser'
 import { closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
 import { fastScanner } from './scanPage'
+import { PHONE_POSITION, openMapWithEditor } from './mapPage'
 
 const browser = useBrowser()
 
 /** A phone on its side: the footer hides its titles, dialogs have little height. */
 const ON_ITS_SIDE = { width: 740, height: 360 }
+/** Phones on their side as the map screen lays them out: the shortest, a common one, and the one above. */
+const MAP_ON_ITS_SIDE = [{ width: 568, height: 320 }, { width: 640, height: 360 }, ON_ITS_SIDE]
 const PHONES = [{ width: 320, height: 640 }, { width: 412, height: 915 }, ON_ITS_SIDE]
 const ROUTES = ['/', '/scan', '/search', '/map', '/files', '/settings', '/APNlist', '/band']
 /** What a running scan changes: the banner and italics, the results, the hidden controls. */
@@ -122,6 +125,14 @@ describe('legibility and thumb-sized controls', () => {
     expect(grounds.length).toBeGreaterThan(2)
     for (const ground of grounds) expect(luminance(ground), ground).toBeLessThan(0.1)
   }, 240_000)
+
+  it('on the map with 3D on, the position editor, its hint and the banner open, on phones on their side', async () => {
+    const context = await browser.context({ viewport: ON_ITS_SIDE, ...PHONE_POSITION })
+    const page = await openApp(context)
+    await withoutTransitions(page)
+    await openMapWithEditor(page)
+    expect(await findings(page, 'map editor', MAP_ON_ITS_SIDE)).toEqual([])
+  }, 120_000)
 
   it('while a scan runs: the 2G active set, then the surveys', async () => {
     const context = await browser.context({ viewport: PHONES[1] })

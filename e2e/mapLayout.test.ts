@@ -7,13 +7,17 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { device, useBrowser } from './browser'
 import { openApp } from './browser'
-import { openMap, settled } from './mapPage'
+import { PHONE_POSITION, openMapWithEditor, settled } from './mapPage'
 
 const browser = useBrowser()
 
+/** Phones upright, phones on their side down to the shortest (568 × 320, where the map's controls wrap into three columns) and a tablet. */
 const SIZES: [number, number][] = [
   [320, 568],
   [412, 915],
+  [568, 320],
+  [640, 360],
+  [667, 375],
   [740, 360],
   [860, 412],
   [1024, 768],
@@ -33,9 +37,9 @@ const TARGETS: [string, string][] = [
 
 /**
  * What is wrong with the targets as they stand: one outside the map, two overlapping, a button
- * whose text is cut, or a point of one (its centre, and four points around it well inside its
- * rounded corners) that answers with something else. A target in an open menu that scrolls is
- * scrolled to first.
+ * whose text or a field whose value is cut, or a point of one (its centre, and four points around
+ * it well inside its rounded corners) that answers with something else. A target in an open menu
+ * that scrolls is scrolled to first.
  */
 function problems(page: Page, targets: [string, string][]): Promise<string[]> {
   return page.evaluate((list) => {
@@ -59,6 +63,7 @@ function problems(page: Page, targets: [string, string][]): Promise<string[]> {
           const t = text.getBoundingClientRect()
           if (t.width > 0 && (t.left < r.left - 0.5 || t.right > r.right + 0.5)) found.push(`${name} cuts its text`)
         }
+        if (el instanceof HTMLInputElement && el.scrollWidth > el.clientWidth) found.push(`${name} cuts its value "${el.value}"`)
         for (const [fx, fy] of [[0, 0], [-0.3, -0.3], [0.3, -0.3], [-0.3, 0.3], [0.3, 0.3]]) {
           const x = r.left + r.width * (0.5 + fx)
           const y = r.top + r.height * (0.5 + fy)
@@ -123,17 +128,12 @@ async function resize(page: Page, width: number, height: number): Promise<void> 
 
 describe('the map screen at phone and tablet sizes', () => {
   it.each(['en', 'it', 'es'])('in "%s": every map control, the editor, the hint and the open menus are whole and answer a tap', async (locale) => {
-    const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
+    const context = await browser.context(PHONE_POSITION)
     const page = await openApp(context)
-    await openMap(page)
-    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
-    await page.getByRole('button', { name: 'Toggle 3d Terrain' }).click()
-    await page.getByRole('button', { name: 'Toggle 3D Buildings' }).click()
-    await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
-    // The editor and the hint, and a manual position for the banner.
-    await page.getByRole('button', { name: 'Set the location manually' }).click()
-    await page.getByRole('button', { name: 'Save' }).click()
-    await page.locator('.map-view .banner').waitFor()
+    await openMapWithEditor(page)
+    // Coordinates typed to five decimals, as wide as the fields must show whole.
+    await page.locator('#latitude').fill('45.46420')
+    await page.locator('#longitude').fill('-9.19000')
     await page.evaluate(async (lng) => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $i18next: { changeLanguage(l: string): Promise<unknown> } } } } }).__vue_app__
       await app.config.globalProperties.$i18next.changeLanguage(lng)
@@ -149,6 +149,14 @@ describe('the map screen at phone and tablet sizes', () => {
       await expect.poll(() => toastProblems(page, CONTROLS), { timeout: 3_000, message: `${size}, a toast` }).toEqual([])
       await page.locator('.toast').click()
       await page.locator('.toast').waitFor({ state: 'detached' })
+      // Where the attribution folds into its button (a map up to 640 px wide), closed and open again.
+      const attributionButton = page.locator('.maplibregl-ctrl-attrib-button')
+      if (await attributionButton.isVisible()) {
+        for (const state of ['closed', 'open again']) {
+          await attributionButton.click()
+          expect(await problems(page, TARGETS), `${size}, the attribution ${state}`).toEqual([])
+        }
+      }
       // Their content, whatever the room.
       expect(await page.locator('.maplibregl-ctrl-attrib-inner').textContent(), size).toBe('Natural Earth | MapLibre')
       expect(await page.locator('.map-view .editor input').evaluateAll((inputs) => inputs.map((i) => [i.id, (i as HTMLInputElement).size])), size).toEqual([

@@ -16,6 +16,25 @@ export async function openMap(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.quorlithMaps && !!document.vuemap?.getLayer('scan-data-point'), undefined, { timeout: 20_000 })
 }
 
+/** The phone's own position, so that the map screen offers to set one by hand. */
+export const PHONE_POSITION = { geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] }
+
+/**
+ * Connected, on the map with 3D terrain and buildings on, the set-location mode on with its editor
+ * and hint, and the manual position saved, so that the banner shows: all the map screen lays over
+ * the map. The context needs `PHONE_POSITION`.
+ */
+export async function openMapWithEditor(page: Page): Promise<void> {
+  await openMap(page)
+  await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+  await page.getByRole('button', { name: 'Toggle 3d Terrain' }).click()
+  await page.getByRole('button', { name: 'Toggle 3D Buildings' }).click()
+  await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })
+  await page.getByRole('button', { name: 'Set the location manually' }).click()
+  await page.getByRole('button', { name: 'Save' }).click()
+  for (const shown of ['.map-view .editor', '.map-view .hint', '.map-view .banner']) await page.locator(shown).waitFor()
+}
+
 /** Waits until the map has drawn everything it has. */
 export function settled(page: Page): Promise<void> {
   return page.evaluate(

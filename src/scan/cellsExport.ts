@@ -9,11 +9,13 @@ import { yieldToPage } from './yieldToPage'
 // unclosed one run on over the separators and lines that follow, so a leading quote is guarded too.
 const GUARDED_START = /^["=+\-@\t\r]/
 const SEPARATORS = /[;\r\n]/g
-// A reader that splits on commas starts a field after each comma; the cell line drops control
-// characters, so a formula behind a comma and control characters would start that field.
-const GUARDED_AFTER_COMMA = /,(?=[\u0000-\u001f\u007f-\u009f]*["=+\-@])/g
-// Likewise a formula behind leading control characters would start the field.
-const NEEDS_GUARD = /^[\u0000-\u001f\u007f-\u009f]*["=+\-@]|^[\t\r]|[;\r\n]|,[\u0000-\u001f\u007f-\u009f]*["=+\-@]/
+// A formula sign or a quote behind any control characters: the cell line drops those, so it
+// would start the field.
+const FORMULA_AHEAD = String.raw`[\u0000-\u001f\u007f-\u009f]*["=+\-@]`
+// A reader that splits on commas starts a field after each comma.
+const GUARDED_AFTER_COMMA = new RegExp(`,(?=${FORMULA_AHEAD})`, 'g')
+// A text that `guardCsvText` would change: tried first, so that most texts skip it.
+const NEEDS_GUARD = new RegExp(String.raw`^${FORMULA_AHEAD}|^[\t\r]|[;\r\n]|,${FORMULA_AHEAD}`)
 
 /**
  * A text field as exported: without ";", CR and LF, and with "'" before it, or after a comma

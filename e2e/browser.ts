@@ -91,6 +91,9 @@ export function device<T>(page: Page, fn: (t: Record<string, unknown>) => T): Pr
   )
 }
 
+/** Saves the screen as the map's camera button does: a toast says how it went. */
+export const saveScreen = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+
 /** The dialog that is open. */
 export const dialog = (page: Page) => page.locator('dialog[open]')
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, device, openApp, sim, startedUp, useBrowser } from './browser'
+import { connect, device, openApp, saveScreen, sim, startedUp, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -127,7 +127,7 @@ describe('screenshot', () => {
   it('saves the first drawing surface as a PNG download, and says so when there is none', async () => {
     const context = await browser.context()
     const page = await openApp(context)
-    await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+    await saveScreen(page)
     await page.locator('.toast', { hasText: 'Error' }).waitFor()
     await page.evaluate(() => {
       const c = document.createElement('canvas')
@@ -138,7 +138,7 @@ describe('screenshot', () => {
     })
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen()),
+      saveScreen(page),
     ])
     expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/)
     await page.locator('.toast', { hasText: 'Screenshot saved' }).waitFor()

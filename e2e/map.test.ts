@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { connect, device, dialog, openApp, sim, toast, useBrowser } from './browser'
-import { hex, holdRequests, near, openMap, settled, turnOn3d, type Rgb } from './mapPage'
+import { hex, holdRequests, near, openMap, phonePositionInUse, settled, turnOn3d, type Rgb } from './mapPage'
 import { SIGNAL_FILL, scanPointColors } from '../src/map/scanColors'
 
 const browser = useBrowser()
@@ -239,7 +239,7 @@ describe('map screen with the simulated scanner', () => {
     const context = await browser.context({ geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] })
     const page = await openApp(context)
     await openMap(page)
-    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+    await phonePositionInUse(page)
 
     await page.getByRole('button', { name: 'Set the location manually' }).click()
     await page.getByText('Select the position manually by clicking on the desired point on the map').waitFor()

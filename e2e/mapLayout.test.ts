@@ -5,8 +5,7 @@
 // clear of them.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { device, useBrowser } from './browser'
-import { openApp } from './browser'
+import { device, openApp, saveScreen, useBrowser } from './browser'
 import { PHONE_POSITION, openMapWithEditor, settled } from './mapPage'
 
 const browser = useBrowser()
@@ -109,7 +108,7 @@ function toastProblems(page: Page, controls: [string, string][]): Promise<string
 
 /** Raises a toast as the camera button does (it goes by itself after 5 s). */
 async function raiseToast(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+  await saveScreen(page)
   await page.locator('.toast').waitFor()
 }
 

@@ -19,6 +19,9 @@ export async function openMap(page: Page): Promise<void> {
 /** The phone's own position, so that the map screen offers to set one by hand. */
 export const PHONE_POSITION = { geolocation: { latitude: 45.4642, longitude: 9.19, accuracy: 8 }, permissions: ['geolocation'] }
 
+/** Waits until the app goes by the phone's own position (the context has `PHONE_POSITION`). */
+export const phonePositionInUse = (page: Page) => page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+
 /**
  * Connected, on the map with 3D terrain and buildings on, the set-location mode on with its editor
  * and hint, and the manual position saved, so that the banner shows: all the map screen lays over
@@ -26,7 +29,7 @@ export const PHONE_POSITION = { geolocation: { latitude: 45.4642, longitude: 9.1
  */
 export async function openMapWithEditor(page: Page): Promise<void> {
   await openMap(page)
-  await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+  await phonePositionInUse(page)
   await page.getByRole('button', { name: 'Toggle 3d Terrain' }).click()
   await page.getByRole('button', { name: 'Toggle 3D Buildings' }).click()
   await page.waitForFunction(() => !!document.vuemap!.getTerrain() && !!document.vuemap!.getLayer('add-3d-buildings'), undefined, { timeout: 15_000 })

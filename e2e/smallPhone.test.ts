@@ -5,7 +5,7 @@
 // title shows whole.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { device, openApp, sim, startedUp, useBrowser } from './browser'
+import { device, openApp, saveScreen, sim, startedUp, useBrowser } from './browser'
 import { fastScanner, scanEverything } from './scanPage'
 import { DIALOGS, closeDialogs, dialogsWhen, openDialog, show, startScan } from './screens'
 import { faintMarks } from './a11y'
@@ -430,7 +430,7 @@ describe('dialogs, tiles and toasts on a phone of 320 × 640', () => {
 
     // A toast on one screen and then the next covers none of their controls; a tap takes it away.
     await show(page, '/')
-    await page.evaluate(() => void (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+    await saveScreen(page)
     await page.locator('.toast:not(.toast-enter-active)').waitFor()
     expect(await coveredByToast(page)).toEqual([])
     await show(page, '/scan')

@@ -3,9 +3,9 @@
 // and tablets the app serves, upright and on their side.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { connect, dialog, openApp, sim, startedUp, toast, useBrowser } from './browser'
+import { connect, dialog, openApp, saveScreen, sim, startedUp, toast, useBrowser } from './browser'
 import { closeDialogs, show } from './screens'
-import { openMap } from './mapPage'
+import { openMap, phonePositionInUse } from './mapPage'
 
 const browser = useBrowser()
 
@@ -59,7 +59,7 @@ function coveredByToasts(page: Page): Promise<string[]> {
 
 /** Raises `n` toasts as the map's camera button does, and waits until they stand still. */
 async function raiseToasts(page: Page, n: number): Promise<void> {
-  for (let i = 0; i < n; i++) await page.evaluate(() => (window as unknown as { torvane: { saveScreen(): Promise<void> } }).torvane.saveScreen())
+  for (let i = 0; i < n; i++) await saveScreen(page)
   await expect.poll(() => page.locator('.toast').count()).toBe(n)
   await standStill(page)
 }
@@ -102,7 +102,7 @@ describe('toasts over the screens', () => {
     await context.route(/\/assets\/BandView-/, (route) => route.abort('failed'))
     const page = await openApp(context)
     await openMap(page)
-    await page.waitForFunction(() => (window as unknown as { torvane: { tipo: number } }).torvane.tipo === -1, undefined, { timeout: 15_000 })
+    await phonePositionInUse(page)
     await page.getByRole('button', { name: 'Set the location manually' }).click()
     await page.locator('.map-view .editor').waitFor()
     await page.evaluate(() => {
